@@ -1,0 +1,79 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alert, card, documentText, megaphone, newspaper, person } from 'ionicons/icons';
+import { ScreenName } from './app-module';
+import { BackendClient } from './backend-client';
+import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { SystemBars } from './platform/system-bars';
+import { ScreenStack } from './screen-stack';
+import { startScreen } from './start-screen';
+
+@Component({
+  selector: 'tirandu-root',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonNav,
+    ScreenStack,
+  ],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  private readonly systemBars = inject(SystemBars);
+  private readonly backend = inject(BackendClient);
+
+  /** The screen the app always starts on: the device check. */
+  readonly rootPage: ScreenName = 'LoginPage';
+  readonly pages = MENU_ENTRIES;
+  readonly nav = viewChild.required(ScreenStack);
+
+  protected readonly headUrl = this.backend.logoUrl('head.png');
+
+  constructor() {
+    addIcons({ card, alert, newspaper, documentText, megaphone, person });
+    this.initializeApp();
+    afterNextRender(() => {
+      const start = startScreen(globalThis.location.hash);
+      const screen = start.screen === 'LoginPage' ? this.rootPage : start.screen;
+      void this.nav().setRoot(screen, start.params);
+    });
+  }
+
+  /** Start-up actions that wait for the platform; the device check does not wait for them. */
+  initializeApp(): void {
+    void this.systemBars.showApp();
+  }
+
+  openPage(page: MenuEntry): void {
+    void this.nav().setRoot(page.component);
+  }
+
+  protected hideBrokenPicture(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+}

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+/**
+ * The header of a screen: its title, the back control while the screen stands on
+ * another one, and the menu button (when `menu` is set) while it is the first of its
+ * stack. The global style hides one or the other by the page's can-go-back class.
+ */
+@Component({
+  selector: 'tirandu-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: contents' },
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Kembali" />
+          @if (menu()) {
+            <ion-menu-button aria-label="Menu" />
+          }
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class ScreenHeader {
+  readonly title = input.required<string>();
+  readonly menu = input(false);
+}

@@ -1,0 +1,63 @@
+import { Directive, ErrorHandler, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { ScreenName, loadScreen } from './app-module';
+
+/** Named values handed to a screen when it is opened; the app uses only "value". */
+export interface ScreenParams {
+  readonly value?: string | number;
+}
+
+/**
+ * A stack of screens over an ion-nav: replace root, push and go back. Put on the
+ * main nav and on each tab's nav; a screen injects the stack that holds it.
+ * Screens are named, not imported, so each stays in its own lazily loaded chunk.
+ * Operations run in the order they were asked for, even while a screen still loads.
+ */
+@Directive({ selector: 'ion-nav[tiranduStack]', exportAs: 'tiranduStack' })
+export class ScreenStack {
+  private readonly nav = inject(IonNav);
+  private readonly errors = inject(ErrorHandler);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  setRoot(screen: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.run(async () => {
+      await this.nav.setRoot(await loadScreen(screen), params ? { ...params } : undefined);
+    });
+  }
+
+  push(screen: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.run(async () => {
+      await this.nav.push(await loadScreen(screen), params ? { ...params } : undefined);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.run(async () => {
+      await this.nav.pop();
+    });
+  }
+
+  popToRoot(): Promise<void> {
+    return this.run(async () => {
+      await this.nav.popToRoot();
+    });
+  }
+
+  /**
+   * Tells the screen on top that it became active again, for the cases the nav
+   * itself does not report (a tab selected again).
+   */
+  announceActive(): Promise<void> {
+    return this.run(async () => {
+      (await this.nav.getActive())?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    });
+  }
+
+  private run(operation: () => Promise<void>): Promise<void> {
+    const next = this.queue
+      .then(operation)
+      .catch((error: unknown) => this.errors.handleError(error));
+    this.queue = next;
+    return next;
+  }
+}

@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+
+/**
+ * The look shared by sign-in and registration: a translucent card centred over the
+ * app's own background picture, white texts, and the command's name below.
+ */
+@Component({
+  selector: 'tirandu-gate-layout',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: contents' },
+  templateUrl: './gate-layout.html',
+  styleUrl: './gate-layout.scss',
+})
+export class GateLayout {
+  readonly heading = input.required<string>();
+}
