@@ -1,4 +1,4 @@
-import { ErrorHandler, Provider } from '@angular/core';
+import { EnvironmentProviders, ErrorHandler, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
@@ -81,7 +81,7 @@ export interface TestPlatform {
   readonly stack: FakeScreenStack;
   readonly errors: RecordingErrorHandler;
   readonly systemBars: FakeSystemBars;
-  readonly providers: Provider[];
+  readonly providers: (Provider | EnvironmentProviders)[];
 }
 
 /** Every device service, the stack and HTTP replaced by fakes, for one test. */

@@ -3,9 +3,15 @@ class NoIntersectionObserver {
   readonly root = null;
   readonly rootMargin = '';
   readonly thresholds: readonly number[] = [];
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
+  observe(): void {
+    return undefined;
+  }
+  unobserve(): void {
+    return undefined;
+  }
+  disconnect(): void {
+    return undefined;
+  }
   takeRecords(): [] {
     return [];
   }

@@ -1,0 +1,34 @@
+import { buildQuery, percentEncode } from './percent-encode';
+
+describe('percentEncode', () => {
+  it.each([
+    ['a&b', 'a%26b'],
+    ['a=b', 'a%3Db'],
+    ['#1', '%231'],
+    ['+62 812', '%2B62%20812'],
+    ['hello world', 'hello%20world'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['~-._', '~-._'],
+    ['AZaz09', 'AZaz09'],
+    ['/?:@$,;', '%2F%3F%3A%40%24%2C%3B'],
+    ['é', '%C3%A9'],
+    ['Jl. Sudirman № 5', 'Jl.%20Sudirman%20%E2%84%96%205'],
+    ['😀', '%F0%9F%98%80'],
+    ['line\nbreak', 'line%0Abreak'],
+    ['', ''],
+  ])('%j -> %s', (value, expected) => {
+    expect(percentEncode(value)).toBe(expected);
+  });
+});
+
+describe('buildQuery', () => {
+  it('keeps the order of the pairs and sends empty values as "key="', () => {
+    expect(
+      buildQuery([
+        ['a', ''],
+        ['b', 'x&c=1'],
+        ['imei', 'dev-1'],
+      ]),
+    ).toBe('a=&b=x%26c%3D1&imei=dev-1');
+  });
+});
