@@ -1,0 +1,72 @@
+import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { RunningBackend } from './system.ts';
+
+export const DEVICE_CHECK_MS = 3000;
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Requests to the backend's scripts, as "script?query", in the order sent. */
+  readonly scripts: string[];
+}
+
+/**
+ * Opens the app in a fresh browser profile (a new device) or in a given one (the
+ * same device started again). The page clock is controlled, so the device check's
+ * wait passes at once.
+ */
+export async function openApp(
+  browser: Browser,
+  backend: RunningBackend,
+  options: { context?: BrowserContext; hash?: string } = {},
+): Promise<AppSession> {
+  const context = options.context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/ionic/')) scripts.push(url.pathname.slice('/ionic/'.length) + url.search);
+  });
+  await page.clock.install();
+  await page.goto(backend.baseUrl + (options.hash ?? ''));
+  return { context, page, scripts };
+}
+
+/** Lets the device check's wait run out. */
+export async function passDeviceCheck(page: Page): Promise<void> {
+  await page.locator('page-login').waitFor({ state: 'attached' });
+  await page.clock.runFor(DEVICE_CHECK_MS);
+}
+
+/** The screen on top of the main stack (or of the selected tab). */
+export function screen(page: Page, tag: string): Locator {
+  return page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).last();
+}
+
+/** Waits until the screen with this header title is the one shown. */
+export async function waitForTitle(page: Page, title: string): Promise<Locator> {
+  const shown = page.locator('.ion-page:not(.ion-page-hidden) ion-title:visible').getByText(title, { exact: true });
+  await shown.first().waitFor({ state: 'visible' });
+  return shown.first();
+}
+
+/** Opens the side menu by its button and picks an entry. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  const entry = page.locator('ion-menu ion-item').getByText(title, { exact: true });
+  await entry.waitFor({ state: 'visible' });
+  await entry.click();
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()).then(async (open) => {
+    if (open) await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+  });
+}
+
+/** Polls until the check holds, for values that arrive with a reply. */
+export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error('The expected state was not reached in time.');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
