@@ -37,7 +37,8 @@ export async function startBackend(): Promise<RunningBackend> {
     TIRANDU_HOST: '127.0.0.1',
     TIRANDU_PORT: String(port),
     TIRANDU_DATA_DIR: dataDir,
-    TIRANDU_WWW: join(ROOT, 'www'),
+    // A separate build folder lets several builds and test runs share one tree.
+    TIRANDU_WWW: process.env.TIRANDU_E2E_WWW ?? join(ROOT, 'www'),
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
     cwd: ROOT,
