@@ -1,14 +1,38 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle } from 'ionicons/icons';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenStack } from '../../app/screen-stack';
+import { ProcedureView } from '../procedure/procedure-view';
+import { detailsim2Outline } from './detailsim2.outline';
 
+/** The new-licence procedure; its button is the way into the application form. */
 @Component({
   selector: 'page-detailsim2',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, ProcedureView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Prosedur Layanan" [menu]="true" />
-    <ion-content />
+    <ion-content class="ion-padding">
+      <tirandu-procedure-view [outline]="outline" />
+      <ion-button expand="block" (click)="add()">
+        <ion-icon slot="start" name="add-circle" aria-hidden="true" />
+        Buat SIM
+      </ion-button>
+    </ion-content>
   `,
 })
-export class Detailsim2Page {}
+export class Detailsim2Page {
+  private readonly stack = inject(ScreenStack);
+
+  protected readonly outline = detailsim2Outline;
+
+  constructor() {
+    addIcons({ addCircle });
+  }
+
+  add(): void {
+    void this.stack.push('FormPage');
+  }
+}

@@ -1,0 +1,23 @@
+import { ProcedureOutline } from '../procedure/procedure-outline';
+
+/** What a licence holder brings to have the licence renewed. */
+export const detailsim3Outline: ProcedureOutline = {
+  heading: 'SIM PERPANJANGAN',
+  bold: false,
+  subtitle: 'Prosedur Pelayanan Perpanjangan SIM',
+  blocks: [
+    {
+      kind: 'numbered',
+      items: [
+        { text: 'Mengisi formulir permohonan perpanjangan SIM.' },
+        { text: 'KTP yang masih berlaku beserta 2 (dua) lembar fotokopinya.' },
+        { text: 'Bagi WNA, dokumen keimigrasian yang masih berlaku.' },
+        { text: 'SIM lama beserta 1 (satu) lembar fotokopinya.' },
+        {
+          text: 'Surat keterangan sehat dari dokter yang ditunjuk oleh BIDOKES Polri, sama seperti pada permohonan SIM baru.',
+        },
+        { text: 'Perpanjangan diajukan sebelum masa berlaku SIM habis.' },
+      ],
+    },
+  ],
+};
