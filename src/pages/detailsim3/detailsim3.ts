@@ -22,6 +22,13 @@ import { detailsim3Outline } from './detailsim3.outline';
       </ion-button>
     </ion-content>
   `,
+  // The button reads exactly as written, not in the toolkit's capitals.
+  styles: `
+    ion-button {
+      margin-top: 1rem;
+      text-transform: none;
+    }
+  `,
 })
 export class Detailsim3Page {
   private readonly stack = inject(ScreenStack);

@@ -112,6 +112,9 @@ import { ProcedureOutline } from './procedure-outline';
     .numbered {
       margin-bottom: 0.5rem;
     }
+    .bullets {
+      list-style-type: disc;
+    }
     li {
       margin: 0.25rem 0;
       overflow-wrap: anywhere;
