@@ -1,0 +1,81 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/open.ts';
+import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
+import { LOGO_DIR, photoDir } from './paths.ts';
+import { RequestLog, safeSerializers } from './request-log.ts';
+import { scriptAreas } from './routes/index.ts';
+
+export interface AppOptions {
+  readonly db: Db;
+  /** Holds foto/, the pictures served under foto/. */
+  readonly dataDir: string;
+  /** The built web app served at the root; null serves none. */
+  readonly wwwDir: string | null;
+  readonly logger: boolean;
+  /** Where log lines go instead of standard output (tests read them here). */
+  readonly logStream?: { write(line: string): void };
+}
+
+// A complete licence application travels as one GET query of several kilobytes of
+// percent-encoded text; Node's default of 16 KiB would cut long entries with a 431.
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+/** Builds the whole service without listening, so tests can drive it with inject(). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          serializers: safeSerializers,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
+      : false,
+    logController: new RequestLog(),
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: replyToClientError,
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.setErrorHandler(replyWithError);
+  app.setNotFoundHandler(replyNotFound);
+
+  await app.register(
+    async (scope) => {
+      // Every reply of a script is fresh and belongs to the one request.
+      scope.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      const context = { db: options.db, dataDir: options.dataDir };
+      for (const registerArea of scriptAreas) registerArea(scope, context);
+    },
+    { prefix: '/ionic' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: photoDir(options.dataDir),
+    prefix: '/foto/',
+    decorateReply: false,
+    index: false,
+    // Uploads are served as pictures only, never as a page that could run script.
+    setHeaders: (reply) => reply.header('content-security-policy', "default-src 'none'; sandbox"),
+  });
+  await app.register(fastifyStatic, {
+    root: LOGO_DIR,
+    prefix: '/logo/',
+    decorateReply: false,
+    index: false,
+  });
+  if (options.wwwDir !== null) {
+    await app.register(fastifyStatic, {
+      root: options.wwwDir,
+      prefix: '/',
+      decorateReply: false,
+    });
+  }
+
+  return app;
+}

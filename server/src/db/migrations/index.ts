@@ -1,0 +1,5 @@
+import { initialSchema } from './001-initial-schema.ts';
+import type { Migration } from './migration.ts';
+
+/** Every schema step, in the order applied. Append new steps; never edit a released one. */
+export const migrations: readonly Migration[] = [initialSchema];

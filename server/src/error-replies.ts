@@ -1,0 +1,73 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { routeOf } from './request-log.ts';
+
+// Replies never echo what went wrong inside: the client gets a fixed text per status.
+const TEXTS: Readonly<Record<number, string>> = {
+  400: 'Permintaan tidak valid.',
+  404: 'Tidak ditemukan.',
+  405: 'Metode tidak diizinkan.',
+  408: 'Waktu permintaan habis.',
+  413: 'Permintaan terlalu besar.',
+  415: 'Jenis isi tidak didukung.',
+  431: 'Header permintaan terlalu besar.',
+  500: 'Terjadi kesalahan pada server.',
+  503: 'Layanan sedang tidak tersedia.',
+};
+
+export function errorText(status: number): string {
+  return TEXTS[status] ?? (status >= 500 ? TEXTS[500]! : TEXTS[400]!);
+}
+
+export function errorBody(status: number): { error: string } {
+  return { error: errorText(status) };
+}
+
+export function replyWithError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const status = statusOf(error);
+  if (status >= 500) request.log.error({ route: routeOf(request), err: error }, 'request failed');
+  return reply.code(status).header('cache-control', 'no-store').send(errorBody(status));
+}
+
+export function replyNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('cache-control', 'no-store').send(errorBody(404));
+}
+
+function statusOf(error: FastifyError): number {
+  if (error.validation) return 400;
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status <= 599 ? status : 500;
+}
+
+/**
+ * Answers requests that never got as far as Fastify (a malformed request line, headers
+ * over the limit, a timeout) in the same JSON form as every other error.
+ */
+export function replyToClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify(errorBody(status));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'Connection: close\r\n' +
+        '\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}

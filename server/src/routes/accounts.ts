@@ -1,0 +1,69 @@
+import {
+  hashPassword,
+  passwordCheckWithoutAccount,
+  passwordMatches,
+  prepareCheckWithoutAccount,
+} from '../accounts/passwords.ts';
+import { createAccountsRepo } from '../db/accounts-repo.ts';
+import { declareScript, type ScriptArea } from './script.ts';
+
+const REFUSED = { result: false } as const;
+const ACCEPTED = { result: true } as const;
+
+// Generous bounds that no real entry reaches; they keep junk out of the table.
+const MAX_NAME = 200;
+const MAX_TELEPHONE = 100;
+const MAX_USER_NAME = 100;
+const MAX_PASSWORD = 1024;
+const MAX_DEVICE_ID = 200;
+
+export const accountScripts: ScriptArea = (scope, { db }) => {
+  const accounts = createAccountsRepo(db);
+  prepareCheckWithoutAccount();
+
+  // Whether this device signed in or registered before; the id is the account's.
+  declareScript(scope, 'chek.php', ['id'], ({ id }) => {
+    const accountId = id === '' ? undefined : accounts.accountIdForDevice(id);
+    return accountId === undefined ? REFUSED : { result: true, dados: { id: accountId } };
+  });
+
+  // An unknown user name and a wrong password get the same reply after the same work.
+  declareScript(scope, 'login.php', ['a', 'b', 'imei'], async ({ a, b, imei }) => {
+    if (!isDeviceId(imei) || a.length > MAX_USER_NAME || b.length > MAX_PASSWORD) return REFUSED;
+    const account = accounts.credentialsFor(userNameOf(a));
+    const matches = account
+      ? await passwordMatches(account.passwordHash, b)
+      : await passwordCheckWithoutAccount(b);
+    if (!account || !matches) return REFUSED;
+    accounts.bindDevice(imei, account.id);
+    return ACCEPTED;
+  });
+
+  declareScript(scope, 'registrasi.php', ['a', 'b', 'c', 'd', 'imei'], async (query) => {
+    const { a: name, b: telephone, c: userName, d: password, imei } = query;
+    const acceptable =
+      isDeviceId(imei) &&
+      userName.trim() !== '' &&
+      password !== '' &&
+      name.length <= MAX_NAME &&
+      telephone.length <= MAX_TELEPHONE &&
+      userName.length <= MAX_USER_NAME &&
+      password.length <= MAX_PASSWORD;
+    if (!acceptable) return REFUSED;
+    const passwordHash = await hashPassword(password);
+    const created = accounts.createWithDevice(
+      { name, telephone, userName: userNameOf(userName), passwordHash },
+      imei,
+    );
+    return created === undefined ? REFUSED : ACCEPTED;
+  });
+};
+
+function isDeviceId(value: string): boolean {
+  return value !== '' && value.length <= MAX_DEVICE_ID;
+}
+
+// One spelling per user name, whichever way the keyboard composed its letters.
+function userNameOf(typed: string): string {
+  return typed.normalize('NFC');
+}

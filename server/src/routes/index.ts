@@ -1,0 +1,6 @@
+import { accountScripts } from './accounts.ts';
+import type { ScriptArea } from './script.ts';
+import { serviceListScripts } from './services.ts';
+
+/** Every area's scripts, served under ionic/. An area adds its own file here. */
+export const scriptAreas: readonly ScriptArea[] = [accountScripts, serviceListScripts];

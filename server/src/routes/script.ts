@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.ts';
+
+/** What every area's scripts may use. */
+export interface ScriptContext {
+  readonly db: Db;
+  /** Holds the pictures under foto/. */
+  readonly dataDir: string;
+}
+
+/** Registers the scripts of one area on the scope that serves ionic/. */
+export type ScriptArea = (scope: FastifyInstance, context: ScriptContext) => void;
+
+export type ScriptQuery<Key extends string> = Readonly<Record<Key, string>>;
+
+/** A JSON object or array; scripts answer nothing else. */
+export type ScriptReply = object;
+
+/**
+ * Declares `GET ionic/<name>` reading the given query keys. Every key arrives as a
+ * string, empty when the request left it out; keys the script does not read are
+ * dropped, and a key sent twice is refused with a 400 before the handler runs.
+ */
+export function declareScript<const Keys extends readonly string[]>(
+  scope: FastifyInstance,
+  name: `${string}.php`,
+  keys: Keys,
+  handler: (
+    query: ScriptQuery<Keys[number]>,
+    request: FastifyRequest,
+  ) => ScriptReply | Promise<ScriptReply>,
+): void {
+  scope.get(`/${name}`, { schema: { querystring: querySchema(keys) } }, async (request) =>
+    // The schema above guarantees exactly this shape.
+    handler(request.query as ScriptQuery<Keys[number]>, request),
+  );
+}
+
+function querySchema(keys: readonly string[]): object {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', default: '' }])),
+    additionalProperties: false,
+  };
+}

@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { buildApp } from './app.ts';
+import { prepareDataDir } from './data-dir.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDatabase } from './db/seed/index.ts';
+import { readSettings } from './settings.ts';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  prepareDataDir(settings.dataDir);
+  mkdirSync(dirname(settings.dbFile), { recursive: true });
+
+  const db = openDatabase(settings.dbFile);
+  migrate(db);
+  seedDatabase(db);
+
+  const app = await buildApp({
+    db,
+    dataDir: settings.dataDir,
+    wwwDir: settings.wwwDir,
+    logger: true,
+  });
+
+  let closing = false;
+  const shutDown = (signal: NodeJS.Signals): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    // A request that hangs must not keep the process alive for ever.
+    const forced = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS);
+    forced.unref();
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGTERM', shutDown);
+  process.on('SIGINT', shutDown);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Tirandu is running: open http://${shownHost}:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Tirandu could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,39 @@
+import { isAbsolute, join, resolve } from 'node:path';
+
+/** Everything the server reads from its environment, resolved to absolute paths. */
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly dbFile: string;
+  readonly wwwDir: string;
+}
+
+export const REPO_ROOT = resolve(import.meta.dirname, '../..');
+
+export function readSettings(env: NodeJS.ProcessEnv, repoRoot = REPO_ROOT): Settings {
+  const fromRoot = (path: string): string => (isAbsolute(path) ? path : resolve(repoRoot, path));
+  const dataDir = fromRoot(nonEmpty(env['TIRANDU_DATA_DIR']) ?? 'data');
+  return {
+    host: nonEmpty(env['TIRANDU_HOST']) ?? '127.0.0.1',
+    port: readPort(nonEmpty(env['TIRANDU_PORT']) ?? '8100'),
+    dataDir,
+    dbFile: fromRoot(nonEmpty(env['TIRANDU_DB']) ?? join(dataDir, 'tirandu.db')),
+    wwwDir: fromRoot(nonEmpty(env['TIRANDU_WWW']) ?? 'www'),
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function readPort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(
+      `TIRANDU_PORT must be a port number from 0 (any free port) to 65535, not "${text}".`,
+    );
+  }
+  return port;
+}
