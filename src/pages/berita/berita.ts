@@ -1,14 +1,27 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { ScreenName } from '../../app/app-module';
 import { ScreenHeader } from '../../app/screen-header';
+import { FeedCards } from '../feed/feed-cards';
+import { FeedScreen } from '../feed/feed-screen';
 
+/** The command's news and announcements. */
 @Component({
   selector: 'page-berita',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, FeedCards],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Berita dan Pengumuman" [menu]="true" />
-    <ion-content />
+    <ion-content>
+      <tirandu-feed-cards
+        [items]="items()"
+        pictureLabel="Gambar berita"
+        (opened)="detail($event)"
+      />
+    </ion-content>
   `,
 })
-export class BeritaPage {}
+export class BeritaPage extends FeedScreen {
+  protected readonly script = 'berita.php';
+  protected readonly detailScreen: ScreenName = 'DataberitaPage';
+}

@@ -1,14 +1,28 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { ScreenName } from '../../app/app-module';
 import { ScreenHeader } from '../../app/screen-header';
+import { DetailCards } from '../feed/detail-cards';
+import { DetailScreen } from '../feed/detail-screen';
 
+/** One news item in full. */
 @Component({
   selector: 'page-databerita',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, DetailCards],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Data Detail Berita" />
-    <ion-content />
+    <ion-content>
+      <tirandu-detail-cards
+        [items]="items()"
+        bodyKey="keterangan"
+        pictureLabel="Gambar berita"
+        (back)="batal()"
+      />
+    </ion-content>
   `,
 })
-export class DataberitaPage {}
+export class DataberitaPage extends DetailScreen {
+  protected readonly script = 'berita-.php';
+  protected readonly listScreen: ScreenName = 'BeritaPage';
+}

@@ -1,14 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { ScreenName } from '../../app/app-module';
+import { ReplyRecord, asRecords, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { DetailCards } from '../feed/detail-cards';
+import { DetailScreen } from '../feed/detail-screen';
 
+/**
+ * One complaint in full with every answer the command gave to it. The complaint
+ * and its answers are asked for side by side and each part fills on its own.
+ */
 @Component({
   selector: 'page-datadumas',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, IonCard, IonCardContent, DetailCards],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Data Detail Pengaduan Masyarakat" />
-    <ion-content />
+    <ion-content>
+      <tirandu-detail-cards
+        [items]="items()"
+        bodyKey="ket"
+        pictureLabel="Foto pengaduan"
+        (back)="batal()"
+      >
+        <ion-card class="answers">
+          <ion-card-content>
+            <h2 class="answers-heading">Jawaban</h2>
+            <hr />
+            <ul>
+              @for (answer of itemsa(); track $index) {
+                <li>
+                  <p class="ion-text-justify">{{ text(answer, 'jawab') }}</p>
+                </li>
+              }
+            </ul>
+          </ion-card-content>
+        </ion-card>
+      </tirandu-detail-cards>
+    </ion-content>
+  `,
+  styles: `
+    .answers-heading {
+      font-weight: 600;
+    }
+    .answers hr {
+      height: 1px;
+      border: 0;
+      background: var(--ion-color-step-200, #ccc);
+    }
+    .answers ul {
+      padding-inline-start: 20px;
+    }
   `,
 })
-export class DatadumasPage {}
+export class DatadumasPage extends DetailScreen {
+  protected readonly script = 'dumas-.php';
+  protected readonly listScreen: ScreenName = 'DumasPage';
+  protected readonly text = text;
+
+  readonly itemsa = signal<readonly ReplyRecord[]>([]);
+
+  /** Opened by its segment without an id, the screen has nothing to ask for. */
+  override ionViewWillEnter(): void {
+    if (this.parameter1 === '') return;
+    this.load();
+    this.jawab();
+  }
+
+  jawab(): void {
+    this.backend.request('jawab.php', [['id', this.parameter1]], (reply) =>
+      this.itemsa.set(asRecords(reply)),
+    );
+  }
+}

@@ -1,14 +1,28 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { ScreenName } from '../../app/app-module';
 import { ScreenHeader } from '../../app/screen-header';
+import { FeedCards } from '../feed/feed-cards';
+import { FeedScreen } from '../feed/feed-screen';
 
+/** The command's traffic information, newest as the backend orders it. */
 @Component({
   selector: 'page-home',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, FeedCards],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Info Lalu Lintas" [menu]="true" />
-    <ion-content />
+    <ion-content>
+      <tirandu-feed-cards
+        [items]="items()"
+        [rule]="true"
+        pictureLabel="Gambar info lalu lintas"
+        (opened)="detail($event)"
+      />
+    </ion-content>
   `,
 })
-export class HomePage {}
+export class HomePage extends FeedScreen {
+  protected readonly script = 'info.php';
+  protected readonly detailScreen: ScreenName = 'DataPage';
+}

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ScreenName } from '../../app/app-module';
+import { ScreenHeader } from '../../app/screen-header';
+import { DetailCards } from '../feed/detail-cards';
+import { DetailScreen } from '../feed/detail-screen';
+
+/** One traffic information item in full. */
+@Component({
+  selector: 'page-data',
+  imports: [ScreenHeader, IonContent, DetailCards],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <tirandu-header title="Data Detail Info Lalu Lintas" />
+    <ion-content>
+      <tirandu-detail-cards
+        [items]="items()"
+        bodyKey="keterangan"
+        pictureLabel="Gambar info lalu lintas"
+        (back)="batal()"
+      />
+    </ion-content>
+  `,
+})
+export class DataPage extends DetailScreen {
+  protected readonly script = 'data-.php';
+  protected readonly listScreen: ScreenName = 'HomePage';
+}

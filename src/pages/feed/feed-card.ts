@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonAvatar, IonCard, IonCardContent, IonItem, IonLabel } from '@ionic/angular';
+import { BackendClient } from '../../app/backend-client';
+import { Picture } from '../../app/picture';
+
+/**
+ * One card of a feed, a detail or the complaints board: the emblem, a heading and
+ * a date, the picture across the card, then whatever body the screen projects.
+ * The picture is the card's only control; it is a real button so it can be reached
+ * and pressed from the keyboard.
+ */
+@Component({
+  selector: 'tirandu-feed-card',
+  imports: [IonCard, IonItem, IonAvatar, IonLabel, IonCardContent, Picture],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-card>
+      <ion-item lines="none" class="card-head">
+        <ion-avatar slot="start">
+          <img [src]="emblemUrl" alt="Lambang Satlantas" width="40" height="40" />
+        </ion-avatar>
+        <ion-label>
+          <h2 class="card-heading">{{ heading() }}</h2>
+          <p class="card-date">{{ date() }}</p>
+        </ion-label>
+      </ion-item>
+      @if (rule()) {
+        <hr class="card-rule" />
+      }
+      <button
+        type="button"
+        class="card-picture"
+        [attr.aria-label]="action() + ': ' + pictureAlt()"
+        (click)="pictureTap.emit()"
+      >
+        <img
+          tiranduPicture
+          [attr.loading]="lazy() ? 'lazy' : null"
+          [src]="pictureSrc()"
+          [alt]="pictureAlt()"
+          width="800"
+          height="500"
+        />
+      </button>
+      <ion-card-content>
+        <ng-content />
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    .card-head {
+      --background: transparent;
+    }
+    .card-heading {
+      font-weight: 600;
+    }
+    .card-rule {
+      height: 1px;
+      margin: 0;
+      border: 0;
+      background: var(--ion-color-step-200, #ccc);
+    }
+    .card-picture {
+      display: block;
+      width: 100%;
+      padding: 0;
+      border: 0;
+      background: var(--ion-color-step-50, #f2f2f2);
+      cursor: zoom-in;
+    }
+    .card-picture:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #3880ff);
+      outline-offset: -3px;
+    }
+    .card-picture img {
+      display: block;
+      width: 100%;
+      height: auto;
+      aspect-ratio: 16 / 10;
+      object-fit: cover;
+    }
+  `,
+})
+export class FeedCard {
+  readonly heading = input.required<string>();
+  readonly date = input.required<string>();
+  readonly pictureSrc = input.required<string>();
+  readonly pictureAlt = input.required<string>();
+  /** What pressing the picture does, for the button's spoken name. */
+  readonly action = input.required<string>();
+  /** A horizontal rule between the header row and the picture. */
+  readonly rule = input(false);
+  /** Pictures below the first card wait until they are scrolled near. */
+  readonly lazy = input(false);
+  readonly pictureTap = output();
+
+  protected readonly emblemUrl = inject(BackendClient).logoUrl('lantas.png');
+}

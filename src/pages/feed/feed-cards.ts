@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { BackendClient } from '../../app/backend-client';
+import { ReplyRecord, text } from '../../app/reply';
+import { FeedCard } from './feed-card';
+
+/**
+ * The cards of a feed: every card is headed by the command's name and dated, its
+ * picture opens the item, and the body holds the title and the text.
+ */
+@Component({
+  selector: 'tirandu-feed-cards',
+  imports: [FeedCard],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (item of items(); track $index) {
+      <tirandu-feed-card
+        heading="POLRES SELVARA"
+        [date]="text(item, 'tanggal')"
+        [pictureSrc]="backend.pictureUrl(item['url'])"
+        [pictureAlt]="text(item, 'judul') || pictureLabel()"
+        action="Buka detail"
+        [rule]="rule()"
+        [lazy]="!$first"
+        (pictureTap)="opened.emit(item)"
+      >
+        <p class="ion-text-justify">{{ text(item, 'judul') }}</p>
+        <p class="ion-text-justify">{{ text(item, 'keterangan') }}</p>
+      </tirandu-feed-card>
+    }
+  `,
+})
+export class FeedCards {
+  readonly items = input.required<readonly ReplyRecord[]>();
+  /** Alt text for a picture whose item has no title. */
+  readonly pictureLabel = input.required<string>();
+  readonly rule = input(false);
+  readonly opened = output<ReplyRecord>();
+
+  protected readonly backend = inject(BackendClient);
+  protected readonly text = text;
+}
