@@ -4,8 +4,12 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ScreenName } from '../app/app-module';
 import { backendBaseUrl } from '../app/backend-base-url';
+import { AppFiles } from '../app/platform/app-files';
+import { PhotoCamera, PhotoSource } from '../app/platform/camera';
 import { DeviceId } from '../app/platform/device-id';
 import { LocalStore } from '../app/platform/local-store';
+import { NativePath } from '../app/platform/native-path';
+import { PhotoUpload } from '../app/platform/photo-upload';
 import { SystemBars } from '../app/platform/system-bars';
 import { ScreenParams, ScreenStack } from '../app/screen-stack';
 
@@ -35,6 +39,61 @@ export class FakeSystemBars extends SystemBars {
   showApp(): Promise<void> {
     this.shown++;
     return Promise.resolve();
+  }
+}
+
+/** Answers each picture request with the next location set, or fails when none is. */
+export class FakePhotoCamera extends PhotoCamera {
+  readonly sources: PhotoSource[] = [];
+  next: string | null = null;
+  getPicture(source: PhotoSource): Promise<string> {
+    this.sources.push(source);
+    const location = this.next;
+    return location === null
+      ? Promise.reject(new Error('User cancelled photos app'))
+      : Promise.resolve(location);
+  }
+}
+
+/** Resolves locations by a table; an unknown location fails to resolve. */
+export class FakeNativePath extends NativePath {
+  resolvesLibraryLocations = false;
+  readonly paths = new Map<string, string>();
+  resolve(location: string): Promise<string> {
+    const path = this.paths.get(location);
+    return path === undefined ? Promise.reject(new Error('not resolvable')) : Promise.resolve(path);
+  }
+}
+
+/** The private data directory as a map of stored names to the locations they came from. */
+export class MemoryAppFiles extends AppFiles {
+  static readonly DIRECTORY = 'file:///data/app/files/';
+  readonly stored = new Map<string, string>();
+  failCopies = false;
+  directory(): Promise<string> {
+    return Promise.resolve(MemoryAppFiles.DIRECTORY);
+  }
+  copyIn(from: string, name: string): Promise<void> {
+    if (this.failCopies) return Promise.reject(new Error('disk full'));
+    this.stored.set(name, from);
+    return Promise.resolve();
+  }
+  previewUrl(location: string): Promise<string> {
+    return Promise.resolve(`preview:${location}`);
+  }
+}
+
+/** Records each upload; the test ends it with `finish`. */
+export class FakePhotoUpload extends PhotoUpload {
+  readonly sent: { readonly location: string; readonly fileName: string }[] = [];
+  private ends: ((ok: boolean) => void)[] = [];
+  send(location: string, fileName: string): Promise<boolean> {
+    this.sent.push({ location, fileName });
+    return new Promise((done) => this.ends.push(done));
+  }
+  finish(ok: boolean): void {
+    for (const end of this.ends) end(ok);
+    this.ends = [];
   }
 }
 
@@ -81,6 +140,10 @@ export interface TestPlatform {
   readonly stack: FakeScreenStack;
   readonly errors: RecordingErrorHandler;
   readonly systemBars: FakeSystemBars;
+  readonly camera: FakePhotoCamera;
+  readonly nativePath: FakeNativePath;
+  readonly files: MemoryAppFiles;
+  readonly upload: FakePhotoUpload;
   readonly providers: (Provider | EnvironmentProviders)[];
 }
 
@@ -91,12 +154,20 @@ export function testPlatform(): TestPlatform {
   const stack = new FakeScreenStack();
   const errors = new RecordingErrorHandler();
   const systemBars = new FakeSystemBars();
+  const camera = new FakePhotoCamera();
+  const nativePath = new FakeNativePath();
+  const files = new MemoryAppFiles();
+  const upload = new FakePhotoUpload();
   return {
     deviceId,
     store,
     stack,
     errors,
     systemBars,
+    camera,
+    nativePath,
+    files,
+    upload,
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideHttpClient(),
@@ -105,6 +176,10 @@ export function testPlatform(): TestPlatform {
       { provide: DeviceId, useValue: deviceId },
       { provide: LocalStore, useValue: store },
       { provide: SystemBars, useValue: systemBars },
+      { provide: PhotoCamera, useValue: camera },
+      { provide: NativePath, useValue: nativePath },
+      { provide: AppFiles, useValue: files },
+      { provide: PhotoUpload, useValue: upload },
       { provide: ScreenStack, useValue: stack },
       { provide: ErrorHandler, useValue: errors },
     ],

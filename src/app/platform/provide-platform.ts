@@ -1,6 +1,10 @@
 import { Provider } from '@angular/core';
+import { AppFiles, CapacitorAppFiles } from './app-files';
+import { CapacitorPhotoCamera, PhotoCamera } from './camera';
 import { CapacitorDeviceId, DeviceId } from './device-id';
 import { CapacitorLocalStore, LocalStore } from './local-store';
+import { CapacitorNativePath, NativePath } from './native-path';
+import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Binds every device service to its Capacitor implementation. */
@@ -9,5 +13,9 @@ export function providePlatform(): Provider[] {
     { provide: DeviceId, useClass: CapacitorDeviceId },
     { provide: LocalStore, useClass: CapacitorLocalStore },
     { provide: SystemBars, useClass: CapacitorSystemBars },
+    { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
+    { provide: NativePath, useClass: CapacitorNativePath },
+    { provide: AppFiles, useClass: CapacitorAppFiles },
+    { provide: PhotoUpload, useClass: CapacitorPhotoUpload },
   ];
 }

@@ -1,14 +1,177 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  ActionSheetController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonTextarea,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, cloudUpload } from 'ionicons/icons';
+import { BackendClient } from '../../app/backend-client';
+import { AppFiles } from '../../app/platform/app-files';
+import { PhotoCamera, PhotoSource } from '../../app/platform/camera';
+import { DeviceId } from '../../app/platform/device-id';
+import { NativePath } from '../../app/platform/native-path';
+import { PhotoUpload } from '../../app/platform/photo-upload';
+import { Picture } from '../../app/picture';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenStack } from '../../app/screen-stack';
+import { Agenda } from './agenda';
+import { locatePickedFile } from './picked-file';
 
+/** How long each message of this screen stays. */
+export const TOAST_MS = 3000;
+
+/**
+ * Filing a complaint: a text and one photo from the camera or the library. The photo
+ * is copied into the app's own directory first; "Kirim" uploads that copy, sends the
+ * complaint and returns to the list at once, and the upload's outcome is told later,
+ * over whichever screen is showing then.
+ */
 @Component({
   selector: 'page-formdumas',
-  imports: [ScreenHeader, IonContent],
+  imports: [
+    ScreenHeader,
+    FormsModule,
+    IonContent,
+    IonItem,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    Picture,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <tirandu-header title="Form Pengaduan Masyarakat" />
-    <ion-content />
-  `,
+  templateUrl: './formdumas.html',
+  styleUrl: './formdumas.scss',
 })
-export class FormdumasPage {}
+export class FormdumasPage {
+  private readonly backend = inject(BackendClient);
+  private readonly stack = inject(ScreenStack);
+  private readonly deviceId = inject(DeviceId);
+  private readonly camera = inject(PhotoCamera);
+  private readonly nativePath = inject(NativePath);
+  private readonly files = inject(AppFiles);
+  private readonly upload = inject(PhotoUpload);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+
+  readonly agenda = new Agenda();
+  /** The name of the photo's copy in the private directory; set only by a successful copy. */
+  readonly lastImage = signal<string | null>(null);
+  loading?: HTMLIonLoadingElement;
+
+  /** An address the picture element can show for the copy named by `lastImage`. */
+  protected readonly preview = signal('');
+  /** The private directory's location, known once a copy has been made. */
+  private directory = '';
+
+  constructor() {
+    addIcons({ camera, cloudUpload, arrowBack });
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Select Image Source',
+      buttons: [
+        { text: 'Galeri', handler: () => void this.takePicture('library') },
+        { text: 'Kamera', handler: () => void this.takePicture('camera') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePicture(source: PhotoSource): Promise<void> {
+    let location: string;
+    try {
+      location = await this.camera.getPicture(source);
+    } catch {
+      await this.presentToast('Error while selecting image.');
+      return;
+    }
+    const picked = await locatePickedFile(location, source, this.nativePath);
+    if (!picked) return;
+    await this.copyFileToLocalDir(picked.directory, picked.name, this.createFileName());
+  }
+
+  /** A new name from the clock: milliseconds since the epoch, whatever the picture's format. */
+  createFileName(): string {
+    return `${Date.now()}.jpg`;
+  }
+
+  async copyFileToLocalDir(
+    namePath: string,
+    currentName: string,
+    newFileName: string,
+  ): Promise<void> {
+    try {
+      this.directory = await this.files.directory();
+      await this.files.copyIn(namePath + currentName, newFileName);
+    } catch {
+      await this.presentToast('Error while storing file.');
+      return;
+    }
+    // A copy that cannot be previewed is still the photo that will be sent.
+    const preview = await this.files.previewUrl(this.pathForImage(newFileName)).catch(() => '');
+    this.preview.set(preview);
+    this.lastImage.set(newFileName);
+  }
+
+  async presentToast(text: string): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: TOAST_MS, position: 'top' });
+    await toast.present();
+  }
+
+  pathForImage(img: string | null): string {
+    return img === null ? '' : this.directory + img;
+  }
+
+  /** Everything happens in this one tap; only the toast waits for the upload. */
+  async uploadImage(): Promise<void> {
+    const name = this.lastImage();
+    if (name === null) return;
+    this.loading = await this.loadings.create({ message: 'Uploading...' });
+    const shown = this.loading.present();
+    const uploaded = this.upload.send(this.pathForImage(name), name);
+    this.edit_lap(name, await this.deviceId.read());
+    void this.stack.setRoot('DumasPage');
+    void this.reportUpload(uploaded, shown);
+  }
+
+  batal(): void {
+    void this.stack.setRoot('DumasPage');
+  }
+
+  /** The complaint record: text, photo name and device, sent whether or not the upload succeeds. */
+  private edit_lap(url: string, imei: string): void {
+    this.backend.request(
+      'input-dumas.php',
+      [
+        ['a', this.agenda.a],
+        ['url', url],
+        ['imei', imei],
+      ],
+      () => undefined,
+    );
+  }
+
+  private async reportUpload(uploaded: Promise<boolean>, shown: Promise<void>): Promise<void> {
+    const ok = await uploaded;
+    // An indicator still entering would escape the dismissal below.
+    await shown.catch(() => undefined);
+    await this.dismissLoadings();
+    await this.presentToast(ok ? 'Image succesful uploaded.' : 'Error while uploading file.');
+  }
+
+  private async dismissLoadings(): Promise<void> {
+    for (let top = await this.loadings.getTop(); top; top = await this.loadings.getTop()) {
+      if (!(await top.dismiss())) return;
+    }
+  }
+}

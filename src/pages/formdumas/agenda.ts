@@ -1,0 +1,4 @@
+/** What the user types on the complaint form, sent as typed. */
+export class Agenda {
+  a = '';
+}
