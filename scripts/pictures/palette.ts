@@ -1,0 +1,21 @@
+/** Colours shared by every picture; `navy` is also the app's theme colour. */
+export const palette = {
+  navy: '#0b2a5b',
+  navyDeep: '#061a3d',
+  navyNight: '#030b1c',
+  navyLight: '#1c4a8f',
+  gold: '#f2b705',
+  goldLight: '#ffd75e',
+  goldDark: '#b98300',
+  white: '#ffffff',
+  ink: '#1b2433',
+  paper: '#f7f4ec',
+  asphalt: '#3b3f46',
+  asphaltDark: '#2a2d33',
+  red: '#d32f2f',
+  orange: '#f57c00',
+  green: '#2e7d32',
+  khaki: '#8d6e4a',
+  sky: '#8cc8f0',
+  skyLight: '#d8eefb',
+} as const;
