@@ -1,9 +1,12 @@
 import type { Db } from '../open.ts';
+import { complaintsSeed } from './complaints.ts';
+import { feedsSeed } from './feeds.ts';
+import { guidesSeed } from './guides.ts';
 import type { Seed } from './seed.ts';
 import { servicesSeed } from './services.ts';
 
 /** The demo data of every area. An area adds its own file here. */
-export const seeds: readonly Seed[] = [servicesSeed];
+export const seeds: readonly Seed[] = [servicesSeed, feedsSeed, complaintsSeed, guidesSeed];
 
 /**
  * Writes each area's demo rows the first time the database meets that area, each in a

@@ -1,0 +1,127 @@
+import { commandDate } from '../../command-time.ts';
+import type { Seed } from './seed.ts';
+
+interface DemoItem {
+  readonly nama: string;
+  readonly url: string;
+  readonly judul: string;
+  readonly keterangan: string;
+  /** How many days before the seeding the item was published. */
+  readonly daysAgo: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const TRAFFIC_ITEMS: readonly DemoItem[] = [
+  {
+    nama: 'Sat Lantas Polres Selvara',
+    url: 'info-1.jpg',
+    judul: 'Perbaikan Jalan di Jalan Jenderal Sudirman',
+    keterangan:
+      'Mulai pekan ini dilaksanakan perbaikan jalan di ruas Jalan Jenderal Sudirman. Lajur kiri ditutup sementara pada pukul 08.00 sampai 17.00 WIB. Pengendara diimbau mengurangi kecepatan dan mengikuti arahan petugas di lapangan.',
+    daysAgo: 12,
+  },
+  {
+    nama: 'Sat Lantas Polres Selvara',
+    url: 'info-2.jpg',
+    judul: 'Penutupan Jalan Pasar Baru Selama Festival Kota',
+    keterangan:
+      'Jalan Pasar Baru ditutup untuk kendaraan selama Festival Kota pada hari Sabtu dan Minggu. Arus lalu lintas dialihkan melalui Jalan Merdeka dan Jalan Diponegoro. Mohon maaf atas ketidaknyamanannya.',
+    daysAgo: 9,
+  },
+  {
+    nama: 'Sat Lantas Polres Selvara',
+    url: 'info-3.jpg',
+    judul: 'Operasi Zebra Dimulai Hari Senin',
+    keterangan:
+      'Operasi Zebra digelar selama empat belas hari di seluruh wilayah Polres Selvara. Sasaran utama adalah pengendara yang tidak memakai helm, tidak membawa SIM dan STNK, serta melawan arus. Lengkapi surat kendaraan Anda dan patuhi rambu lalu lintas.',
+    daysAgo: 6,
+  },
+  {
+    nama: 'Sat Lantas Polres Selvara',
+    url: 'info-4.jpg',
+    judul: 'Kampanye Keselamatan: Pakai Helm SNI',
+    keterangan:
+      'Helm berstandar SNI melindungi kepala saat terjadi kecelakaan. Pastikan helm terpasang dengan tali terkunci, baik bagi pengendara maupun penumpang. Keselamatan dimulai dari diri sendiri.',
+    daysAgo: 3,
+  },
+  {
+    nama: 'Sat Lantas Polres Selvara',
+    url: 'info-5.jpg',
+    judul: 'Kepadatan Arus di Simpang Empat Tugu',
+    keterangan:
+      'Terjadi kepadatan arus kendaraan di Simpang Empat Tugu pada jam berangkat dan pulang kerja. Petugas disiagakan untuk mengatur lalu lintas. Gunakan jalur alternatif melalui Jalan Ahmad Yani bila memungkinkan.',
+    daysAgo: 1,
+  },
+];
+
+const NEWS_ITEMS: readonly DemoItem[] = [
+  {
+    nama: 'Humas Polres Selvara',
+    url: 'berita-1.jpg',
+    judul: 'Layanan SIM Keliling Hadir di Alun-Alun Kota',
+    keterangan:
+      'Layanan SIM Keliling melayani perpanjangan SIM A dan SIM C di Alun-Alun Kota setiap hari Selasa dan Kamis pukul 09.00 sampai 14.00 WIB. Bawa SIM lama, KTP asli dan fotokopinya, serta surat keterangan sehat.',
+    daysAgo: 14,
+  },
+  {
+    nama: 'Humas Polres Selvara',
+    url: 'berita-2.jpg',
+    judul: 'Upacara Peringatan Hari Bhayangkara',
+    keterangan:
+      'Polres Selvara menggelar upacara peringatan Hari Bhayangkara di lapangan Mapolres. Upacara diikuti seluruh personel bersama unsur pemerintah daerah dan tokoh masyarakat.',
+    daysAgo: 10,
+  },
+  {
+    nama: 'Humas Polres Selvara',
+    url: 'berita-3.jpg',
+    judul: 'Polisi Sahabat Anak di Sekolah Dasar',
+    keterangan:
+      'Personel Sat Lantas mengunjungi sekolah dasar untuk mengenalkan rambu lalu lintas dan cara menyeberang jalan dengan aman. Anak-anak diajak berlatih langsung di zebra cross bersama petugas.',
+    daysAgo: 7,
+  },
+  {
+    nama: 'Humas Polres Selvara',
+    url: 'berita-4.jpg',
+    judul: 'Pengumuman Jam Pelayanan SIM Selama Libur Nasional',
+    keterangan:
+      'Selama libur nasional, pelayanan SIM di Satpas Polres Selvara tutup. Pelayanan dibuka kembali pada hari kerja berikutnya mulai pukul 08.00 WIB. Perpanjangan SIM yang jatuh tempo pada hari libur dapat dilakukan pada hari kerja pertama.',
+    daysAgo: 4,
+  },
+  {
+    nama: 'Humas Polres Selvara',
+    url: 'berita-5.jpg',
+    judul: 'Pengaduan Masyarakat Kini Bisa Lewat Aplikasi',
+    keterangan:
+      'Masyarakat dapat menyampaikan pengaduan seputar lalu lintas beserta fotonya melalui menu Pengaduan Masyarakat di aplikasi. Setiap pengaduan akan ditanggapi oleh petugas dan jawabannya dapat dibaca bersama.',
+    daysAgo: 2,
+  },
+];
+
+export const feedsSeed: Seed = {
+  name: 'feeds',
+  run(db) {
+    const traffic = db.prepare<[string, string, string, string, string, string]>(
+      `INSERT INTO traffic_items (nama, tanggal, url, judul, keterangan, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const news = db.prepare<[string, string, string, string, string, string]>(
+      `INSERT INTO news_items (nama, tanggal, url, judul, keterangan, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const now = Date.now();
+    const rowOf = (item: DemoItem) => {
+      const published = new Date(now - item.daysAgo * DAY_MS);
+      return [
+        item.nama,
+        commandDate(published),
+        item.url,
+        item.judul,
+        item.keterangan,
+        published.toISOString(),
+      ] as const;
+    };
+    for (const item of TRAFFIC_ITEMS) traffic.run(...rowOf(item));
+    for (const item of NEWS_ITEMS) news.run(...rowOf(item));
+  },
+};

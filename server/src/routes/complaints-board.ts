@@ -1,0 +1,54 @@
+import { commandDateTime } from '../command-time.ts';
+import { createComplaintsBoardRepo, type BoardComplaint } from '../db/complaints-board-repo.ts';
+import { rowIdOf } from './item-id.ts';
+import { declareScript, type ScriptArea } from './script.ts';
+
+/** A complaint as the public board shows it. */
+export interface BoardEntry {
+  readonly id_dumas: number;
+  readonly nama: string;
+  readonly tanggal: string;
+  readonly url: string;
+  readonly ket: string;
+  readonly wawan: string;
+}
+
+/** Shown for a complaint whose device belongs to no account, or to one without a name. */
+export const UNNAMED = 'Anonim';
+
+/**
+ * The board is public, so a complainant shows by first name and the initial of the
+ * rest only ("Budi Santoso" as "Budi S."), never by device or full name.
+ */
+export function boardName(accountName: string | null): string {
+  const words = (accountName ?? '').trim().split(/\s+/u).filter(Boolean);
+  const [first, ...rest] = words;
+  if (first === undefined) return UNNAMED;
+  const initial = rest.length > 0 ? Array.from(rest[0] ?? '')[0] : undefined;
+  return initial === undefined ? first : `${first} ${initial.toLocaleUpperCase('id')}.`;
+}
+
+function boardEntry(complaint: BoardComplaint): BoardEntry {
+  return {
+    id_dumas: complaint.id,
+    nama: boardName(complaint.accountName),
+    tanggal: commandDateTime(new Date(complaint.createdAt)),
+    url: complaint.photoName ?? '',
+    ket: complaint.text,
+    wawan: complaint.latestAnswer ?? '',
+  };
+}
+
+/** The public complaints board, one complaint in full, and its answers. */
+export const complaintsBoardScripts: ScriptArea = (scope, { db }) => {
+  const board = createComplaintsBoardRepo(db);
+  declareScript(scope, 'test.php', [], () => board.complaints().map(boardEntry));
+  declareScript(scope, 'dumas-.php', ['id'], ({ id }) => {
+    const rowId = rowIdOf(id);
+    return rowId === undefined ? [] : board.complaint(rowId).map(boardEntry);
+  });
+  declareScript(scope, 'jawab.php', ['id'], ({ id }) => {
+    const rowId = rowIdOf(id);
+    return rowId === undefined ? [] : board.answers(rowId).map((jawab) => ({ jawab }));
+  });
+};
