@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppErrorHandler } from './app-error-handler';
+import { provideAppUpdates } from './app-updates';
 import { providePlatform } from './platform/provide-platform';
 
 export const appConfig: ApplicationConfig = {
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     ...providePlatform(),
+    provideAppUpdates(),
   ],
 };
