@@ -1,4 +1,6 @@
 import { appIcon, favicon, maskableIcon, nativeIcon, splash } from './app-icons.ts';
+import { infoPictures } from './feed-pictures.ts';
+import { loginBackground } from './login-background.ts';
 import { emblemLogo, menuBanner } from './logos.ts';
 
 export interface Picture {
@@ -11,6 +13,7 @@ export interface Picture {
 const APP_ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
 
 export const pictures: readonly Picture[] = [
+  { path: 'public/assets/bg.jpg', format: 'jpeg', draw: loginBackground },
   { path: 'server/assets/logo/lantas.png', format: 'png', draw: emblemLogo },
   { path: 'server/assets/logo/head.png', format: 'png', draw: menuBanner },
   ...APP_ICON_SIZES.map((size): Picture => ({
@@ -22,4 +25,10 @@ export const pictures: readonly Picture[] = [
   { path: 'public/favicon.png', format: 'png', draw: () => favicon(48) },
   { path: 'resources/icon.png', format: 'png', draw: () => nativeIcon(1024) },
   { path: 'resources/splash.png', format: 'png', draw: () => splash(2732) },
+  ...numbered('server/assets/foto/info', infoPictures),
 ];
+
+/** stem-1.jpg, stem-2.jpg, ... in the order of the drawings. */
+function numbered(stem: string, drawings: readonly (() => string)[]): Picture[] {
+  return drawings.map((draw, i) => ({ path: `${stem}-${i + 1}.jpg`, format: 'jpeg', draw }));
+}
