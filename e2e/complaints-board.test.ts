@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import {
+  AppSession,
+  eventually,
+  openApp,
+  openMenuEntry,
+  passDeviceCheck,
+  screen,
+  waitForTitle,
+} from './app.ts';
+import { launchChromium } from './browser.ts';
+import { RunningBackend, startBackend } from './system.ts';
+
+/** A new device, registered through the backend, started again so it lands on the services. */
+async function signedIn(browser: Browser, backend: RunningBackend): Promise<AppSession> {
+  const first = await openApp(browser, backend);
+  await passDeviceCheck(first.page);
+  await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
+  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
+  const query = new URLSearchParams({
+    a: 'Uji Dumas',
+    b: '',
+    c: `uji-${randomUUID()}`,
+    d: randomUUID(),
+    imei: deviceId,
+  });
+  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
+  assert.deepEqual(await reply.json(), { result: true });
+  await first.page.close();
+  const app = await openApp(browser, backend, { context: first.context });
+  await passDeviceCheck(app.page);
+  await waitForTitle(app.page, 'Layanan SIM TAVU');
+  return app;
+}
+
+type Row = Record<string, string | number>;
+
+async function script<T>(backend: RunningBackend, name: string): Promise<T> {
+  return (await (await fetch(`${backend.baseUrl}ionic/${name}`)).json()) as T;
+}
+
+const count = (scripts: string[], name: string) => scripts.filter((s) => s === name).length;
+
+describe('the public complaints board', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('lists the complaints with their answers, enlarges a photo, and "+" opens the form', async () => {
+    const { page, context, scripts } = await signedIn(browser, backend);
+    const complaints = await script<Row[]>(backend, 'test.php');
+    assert.ok(complaints.length >= 4);
+
+    await openMenuEntry(page, 'Pengaduan Masyarakat');
+    await waitForTitle(page, 'Pengaduan Masyarakat');
+    const board = screen(page, 'page-dumas');
+    const cards = board.locator('tirandu-feed-card');
+    await eventually(async () => (await cards.count()) === complaints.length);
+    for (const [index, complaint] of complaints.entries()) {
+      const texts = await cards.nth(index).locator('h2, p').allInnerTexts();
+      assert.deepEqual(
+        texts.map((t) => t.trim()),
+        [complaint.nama, complaint.tanggal, complaint.ket, 'Jawaban :', complaint.wawan].map(
+          String,
+        ),
+      );
+    }
+    assert.ok(
+      complaints.some((c) => c.wawan !== ''),
+      'some demo complaints carry an answer',
+    );
+
+    // The photo opens full screen; Escape closes it and the board stays as it was.
+    await cards.first().getByRole('button').click();
+    const viewer = page.locator('ion-modal.image-viewer-modal');
+    await viewer.waitFor({ state: 'visible' });
+    assert.equal(
+      await viewer.locator('img').getAttribute('src'),
+      `${backend.baseUrl}foto/${complaints[0].url}`,
+    );
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(await cards.count(), complaints.length);
+
+    const loads = count(scripts, 'test.php');
+    await board.getByRole('button', { name: 'Buat pengaduan' }).click();
+    await waitForTitle(page, 'Form Pengaduan Masyarakat');
+    await page.locator('ion-back-button:visible').click();
+    await waitForTitle(page, 'Pengaduan Masyarakat');
+    await eventually(() => count(scripts, 'test.php') === loads + 1);
+    await context.close();
+  });
+
+  it('opened by its segment, the detail shows a complaint with all its answers; "Kembali" ends on the board', async () => {
+    const complaints = await script<Row[]>(backend, 'test.php');
+    let answered: { complaint: Row; answers: Row[] } | undefined;
+    for (const complaint of complaints) {
+      const answers = await script<Row[]>(backend, `jawab.php?id=${complaint.id_dumas}`);
+      if (answers.length >= 2) answered = { complaint, answers };
+    }
+    assert.ok(answered, 'a demo complaint has two answers');
+    const { complaint, answers } = answered;
+
+    const { page, context, scripts } = await openApp(browser, backend, {
+      hash: `#/datadumas/${complaint.id_dumas}`,
+    });
+    await waitForTitle(page, 'Data Detail Pengaduan Masyarakat');
+    const detail = screen(page, 'page-datadumas');
+    await detail.getByText(String(complaint.ket)).waitFor();
+    await detail.getByText(String(complaint.nama), { exact: true }).waitFor();
+    const bullets = detail.locator('.answers li');
+    await eventually(async () => (await bullets.count()) === answers.length);
+    assert.deepEqual(
+      (await bullets.allInnerTexts()).map((t) => t.trim()),
+      answers.map((a) => String(a.jawab)),
+    );
+    assert.deepEqual(scripts.slice(0, 2), [
+      `dumas-.php?id=${complaint.id_dumas}`,
+      `jawab.php?id=${complaint.id_dumas}`,
+    ]);
+
+    await detail.locator('ion-content').getByRole('button', { name: 'Kembali' }).click();
+    await waitForTitle(page, 'Pengaduan Masyarakat');
+    await eventually(() => scripts.includes('test.php'));
+    await eventually(async () => (await page.locator('ion-nav#main > .ion-page').count()) === 1);
+    assert.equal(await page.locator('ion-back-button:visible').count(), 0);
+    await context.close();
+  });
+
+  it('opened by its segment without an id, the detail asks nothing and shows the empty answers card', async () => {
+    const { page, context, scripts } = await openApp(browser, backend, { hash: '#/datadumas' });
+    await waitForTitle(page, 'Data Detail Pengaduan Masyarakat');
+    const detail = screen(page, 'page-datadumas');
+    await detail.locator('.answers').getByText('Jawaban', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await detail.locator('.answers li').count(), 0);
+    assert.equal(await detail.locator('tirandu-feed-card').count(), 0);
+    assert.deepEqual(scripts, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import {
+  AppSession,
+  eventually,
+  openApp,
+  openMenuEntry,
+  passDeviceCheck,
+  screen,
+  waitForTitle,
+} from './app.ts';
+import { launchChromium } from './browser.ts';
+import { RunningBackend, startBackend } from './system.ts';
+
+/** A new device, registered through the backend, started again so it lands on the services. */
+async function signedIn(browser: Browser, backend: RunningBackend): Promise<AppSession> {
+  const first = await openApp(browser, backend);
+  await passDeviceCheck(first.page);
+  await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
+  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
+  const query = new URLSearchParams({
+    a: 'Uji Feed',
+    b: '',
+    c: `uji-${randomUUID()}`,
+    d: randomUUID(),
+    imei: deviceId,
+  });
+  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
+  assert.deepEqual(await reply.json(), { result: true });
+  await first.page.close();
+  const app = await openApp(browser, backend, { context: first.context });
+  await passDeviceCheck(app.page);
+  await waitForTitle(app.page, 'Layanan SIM TAVU');
+  return app;
+}
+
+const count = (scripts: string[], script: string) => scripts.filter((s) => s === script).length;
+
+const FEEDS = [
+  {
+    entry: 'Info Lantas',
+    title: 'Info Lalu Lintas',
+    list: 'page-home',
+    script: 'info.php',
+    detailTitle: 'Data Detail Info Lalu Lintas',
+    detail: 'page-data',
+    detailScript: 'data-.php',
+    ruled: true,
+  },
+  {
+    entry: 'Berita & Pengumuman',
+    title: 'Berita dan Pengumuman',
+    list: 'page-berita',
+    script: 'berita.php',
+    detailTitle: 'Data Detail Berita',
+    detail: 'page-databerita',
+    detailScript: 'berita-.php',
+    ruled: false,
+  },
+];
+
+async function waitForCards(page: Page, tag: string, howMany: number) {
+  const cards = screen(page, tag).locator('tirandu-feed-card');
+  await eventually(async () => (await cards.count()) === howMany);
+  return cards;
+}
+
+describe('the traffic information and news feeds', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  for (const feed of FEEDS) {
+    it(`${feed.entry}: feed, detail by its picture, viewer, back control and "Kembali"`, async () => {
+      const { page, context, scripts } = await signedIn(browser, backend);
+      const published = (await (
+        await fetch(`${backend.baseUrl}ionic/${feed.script}`)
+      ).json()) as Record<string, string | number>[];
+
+      await openMenuEntry(page, feed.entry);
+      await waitForTitle(page, feed.title);
+      const cards = await waitForCards(page, feed.list, published.length);
+      const first = cards.first();
+      await first.getByText(String(published[0].judul)).waitFor();
+      assert.equal(
+        await cards.getByText('POLRES SELVARA', { exact: true }).count(),
+        published.length,
+      );
+      assert.equal(await first.locator('hr').count(), feed.ruled ? 1 : 0);
+      assert.deepEqual(
+        await cards
+          .locator('button img')
+          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading'))),
+        [null, ...published.slice(1).map(() => 'lazy')],
+      );
+
+      // The texts open nothing; the picture of the second item opens its detail.
+      await first.getByText(String(published[0].keterangan)).click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('ion-nav#main > .ion-page').count(), 1);
+      const chosen = published[1];
+      await cards
+        .nth(1)
+        .getByRole('button', { name: `Buka detail: ${chosen.judul}` })
+        .click();
+      await waitForTitle(page, feed.detailTitle);
+      await eventually(() => scripts.includes(`${feed.detailScript}?id=${chosen.id_lapor}`));
+      const detail = screen(page, feed.detail);
+      await detail.getByText(String(chosen.nama), { exact: true }).waitFor();
+      await detail.getByText(String(chosen.keterangan)).waitFor();
+      assert.equal(await detail.getByText(String(chosen.judul)).count(), 0);
+      // Once the push has settled, only the back control shows.
+      await eventually(async () => (await page.locator('ion-menu-button:visible').count()) === 0);
+      assert.equal(await page.locator('ion-back-button:visible').count(), 1);
+
+      // The picture opens full screen; closing returns to the detail as it was.
+      await detail.locator('tirandu-feed-card button').first().click();
+      const viewer = page.locator('ion-modal.image-viewer-modal');
+      await viewer.waitFor({ state: 'visible' });
+      assert.equal(
+        await viewer.locator('img').getAttribute('src'),
+        `${backend.baseUrl}foto/${chosen.url}`,
+      );
+      await viewer.getByRole('button', { name: 'Tutup' }).click();
+      await viewer.waitFor({ state: 'detached' });
+      await waitForTitle(page, feed.detailTitle);
+
+      // Going back keeps the feed, which asks again.
+      const loads = count(scripts, feed.script);
+      await page.locator('ion-back-button:visible').click();
+      await waitForTitle(page, feed.title);
+      await eventually(() => count(scripts, feed.script) === loads + 1);
+
+      // From the keyboard: the picture is a button that Enter presses.
+      await cards.first().locator('button').focus();
+      await page.keyboard.press('Enter');
+      await waitForTitle(page, feed.detailTitle);
+      await eventually(() => scripts.includes(`${feed.detailScript}?id=${published[0].id_lapor}`));
+
+      // "Kembali" leaves a new feed as the only screen, with no back control.
+      const beforeKembali = count(scripts, feed.script);
+      await screen(page, feed.detail)
+        .locator('ion-content')
+        .getByRole('button', { name: 'Kembali' })
+        .click();
+      await waitForTitle(page, feed.title);
+      await eventually(() => count(scripts, feed.script) === beforeKembali + 1);
+      await waitForCards(page, feed.list, published.length);
+      await eventually(async () => (await page.locator('ion-nav#main > .ion-page').count()) === 1);
+      assert.equal(await page.locator('ion-back-button:visible').count(), 0);
+      assert.equal(await page.locator('ion-menu-button:visible').count(), 1);
+      await context.close();
+    });
+  }
+});
