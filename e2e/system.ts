@@ -1,5 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +15,17 @@ function freePort(): Promise<number> {
       probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
     });
   });
+}
+
+/**
+ * The built app: www/, or a build folder of its own (TIRANDU_E2E_WWW) so several
+ * builds and test runs can share one tree. `ng build --output-path` puts the app
+ * in a browser/ folder below it.
+ */
+function builtApp(): string {
+  const base = process.env.TIRANDU_E2E_WWW ?? join(ROOT, 'www');
+  const nested = join(base, 'browser');
+  return existsSync(join(nested, 'index.html')) ? nested : base;
 }
 
 export interface RunningBackend {
@@ -37,8 +48,7 @@ export async function startBackend(): Promise<RunningBackend> {
     TIRANDU_HOST: '127.0.0.1',
     TIRANDU_PORT: String(port),
     TIRANDU_DATA_DIR: dataDir,
-    // A separate build folder lets several builds and test runs share one tree.
-    TIRANDU_WWW: process.env.TIRANDU_E2E_WWW ?? join(ROOT, 'www'),
+    TIRANDU_WWW: builtApp(),
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
     cwd: ROOT,
