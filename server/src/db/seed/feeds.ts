@@ -48,9 +48,9 @@ const TRAFFIC_ITEMS: readonly DemoItem[] = [
   {
     nama: 'Sat Lantas Polres Selvara',
     url: 'info-5.jpg',
-    judul: 'Kepadatan Arus di Simpang Empat Tugu',
+    judul: 'Padat Merayap di Simpang Kota pada Jam Pulang Kerja',
     keterangan:
-      'Terjadi kepadatan arus kendaraan di Simpang Empat Tugu pada jam berangkat dan pulang kerja. Petugas disiagakan untuk mengatur lalu lintas. Gunakan jalur alternatif melalui Jalan Ahmad Yani bila memungkinkan.',
+      'Arus kendaraan di Simpang Kota padat merayap setiap hari kerja pukul 16.00 sampai 18.00 WIB. Petugas disiagakan untuk mengatur lalu lintas. Gunakan jalur alternatif melalui Jalan Ahmad Yani bila memungkinkan.',
     daysAgo: 1,
   },
 ];
@@ -59,17 +59,17 @@ const NEWS_ITEMS: readonly DemoItem[] = [
   {
     nama: 'Humas Polres Selvara',
     url: 'berita-1.jpg',
-    judul: 'Layanan SIM Keliling Hadir di Alun-Alun Kota',
+    judul: 'Layanan SIM Keliling Hadir di Kantor Kecamatan Selvara Utara',
     keterangan:
-      'Layanan SIM Keliling melayani perpanjangan SIM A dan SIM C di Alun-Alun Kota setiap hari Selasa dan Kamis pukul 09.00 sampai 14.00 WIB. Bawa SIM lama, KTP asli dan fotokopinya, serta surat keterangan sehat.',
+      'Layanan SIM Keliling melayani perpanjangan SIM A dan SIM C di Kantor Kecamatan Selvara Utara setiap hari Selasa dan Kamis pukul 09.00 sampai 14.00 WIB. Bawa SIM lama, KTP asli dan fotokopinya, serta surat keterangan sehat.',
     daysAgo: 14,
   },
   {
     nama: 'Humas Polres Selvara',
     url: 'berita-2.jpg',
-    judul: 'Upacara Peringatan Hari Bhayangkara',
+    judul: 'Upacara Peringatan Hari Lalu Lintas Bhayangkara di Mapolres Selvara',
     keterangan:
-      'Polres Selvara menggelar upacara peringatan Hari Bhayangkara di lapangan Mapolres. Upacara diikuti seluruh personel bersama unsur pemerintah daerah dan tokoh masyarakat.',
+      'Polres Selvara menggelar upacara peringatan Hari Lalu Lintas Bhayangkara di lapangan Mapolres. Upacara diikuti seluruh personel bersama unsur pemerintah daerah dan tokoh masyarakat.',
     daysAgo: 10,
   },
   {
@@ -83,17 +83,17 @@ const NEWS_ITEMS: readonly DemoItem[] = [
   {
     nama: 'Humas Polres Selvara',
     url: 'berita-4.jpg',
-    judul: 'Pengumuman Jam Pelayanan SIM Selama Libur Nasional',
+    judul: 'Sosialisasi Keselamatan Berkendara bagi Pelajar SMA',
     keterangan:
-      'Selama libur nasional, pelayanan SIM di Satpas Polres Selvara tutup. Pelayanan dibuka kembali pada hari kerja berikutnya mulai pukul 08.00 WIB. Perpanjangan SIM yang jatuh tempo pada hari libur dapat dilakukan pada hari kerja pertama.',
+      'Sat Lantas Polres Selvara memberikan sosialisasi keselamatan berkendara kepada pelajar SMA. Materi meliputi syarat usia memiliki SIM, perlengkapan wajib pengendara, dan bahaya menggunakan telepon genggam saat berkendara.',
     daysAgo: 4,
   },
   {
     nama: 'Humas Polres Selvara',
     url: 'berita-5.jpg',
-    judul: 'Pengaduan Masyarakat Kini Bisa Lewat Aplikasi',
+    judul: 'Sat Lantas Bagikan Helm Gratis kepada Pengemudi Ojek',
     keterangan:
-      'Masyarakat dapat menyampaikan pengaduan seputar lalu lintas beserta fotonya melalui menu Pengaduan Masyarakat di aplikasi. Setiap pengaduan akan ditanggapi oleh petugas dan jawabannya dapat dibaca bersama.',
+      'Dalam rangka kampanye keselamatan, Sat Lantas Polres Selvara membagikan helm SNI gratis kepada pengemudi ojek di sejumlah pangkalan. Pengemudi diimbau selalu memakai helm dan menyediakan helm bagi penumpang.',
     daysAgo: 2,
   },
 ];
