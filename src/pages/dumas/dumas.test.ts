@@ -46,9 +46,11 @@ describe('DumasPage', () => {
     expect(root.querySelector('script')).toBeNull();
     expect(shown.every((card) => card.querySelector('ion-card-content br'))).toBe(true);
     const pictures = shown.map((card) => card.querySelector('button img') as HTMLImageElement);
-    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('loading')])).toEqual([
-      [`${TEST_BASE_URL}foto/dumas-4.jpg`, null],
-      [`${TEST_BASE_URL}foto/dumas-1.jpg`, 'lazy'],
+    expect(
+      pictures.map((img) => [img.getAttribute('src'), img.alt, img.getAttribute('loading')]),
+    ).toEqual([
+      [`${TEST_BASE_URL}foto/dumas-4.jpg`, 'Foto pengaduan dari Budi S.', null],
+      [`${TEST_BASE_URL}foto/dumas-1.jpg`, 'Foto pengaduan dari Ani', 'lazy'],
     ]);
 
     // Only the photo does something: it opens the viewer, never a detail screen.
@@ -58,7 +60,7 @@ describe('DumasPage', () => {
     (shown[1].querySelector('button') as HTMLButtonElement).click();
     expect(t.viewer.open).toHaveBeenCalledExactlyOnceWith(
       `${TEST_BASE_URL}foto/dumas-1.jpg`,
-      'Foto pengaduan',
+      'Foto pengaduan dari Ani',
     );
     expect(t.stack.calls).toEqual([]);
   });

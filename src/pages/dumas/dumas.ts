@@ -23,7 +23,7 @@ import { FeedCard } from '../feed/feed-card';
           [heading]="text(item, 'nama')"
           [date]="text(item, 'tanggal')"
           [pictureSrc]="backend.pictureUrl(item['url'])"
-          pictureAlt="Foto pengaduan"
+          [pictureAlt]="photoLabel(item)"
           action="Perbesar"
           [lazy]="!$first"
           (pictureTap)="enlarge(item)"
@@ -65,6 +65,12 @@ export class DumasPage extends CardListScreen {
   }
 
   protected enlarge(item: ReplyRecord): void {
-    void this.viewer.open(this.backend.pictureUrl(item['url']), 'Foto pengaduan');
+    void this.viewer.open(this.backend.pictureUrl(item['url']), this.photoLabel(item));
+  }
+
+  /** Names the complainant, so each photo button on the board says whose photo it is. */
+  protected photoLabel(item: ReplyRecord): string {
+    const nama = text(item, 'nama');
+    return nama === '' ? 'Foto pengaduan' : `Foto pengaduan dari ${nama}`;
   }
 }
