@@ -20,12 +20,14 @@ export async function openApp(
   backend: RunningBackend,
   options: { context?: BrowserContext; hash?: string } = {},
 ): Promise<AppSession> {
-  const context = options.context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
+  const context =
+    options.context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/ionic/')) scripts.push(url.pathname.slice('/ionic/'.length) + url.search);
+    if (url.pathname.startsWith('/ionic/'))
+      scripts.push(url.pathname.slice('/ionic/'.length) + url.search);
   });
   await page.clock.install();
   await page.goto(backend.baseUrl + (options.hash ?? ''));
@@ -45,7 +47,9 @@ export function screen(page: Page, tag: string): Locator {
 
 /** Waits until the screen with this header title is the one shown. */
 export async function waitForTitle(page: Page, title: string): Promise<Locator> {
-  const shown = page.locator('.ion-page:not(.ion-page-hidden) ion-title:visible').getByText(title, { exact: true });
+  const shown = page
+    .locator('.ion-page:not(.ion-page-hidden) ion-title:visible')
+    .getByText(title, { exact: true });
   await shown.first().waitFor({ state: 'visible' });
   return shown.first();
 }
@@ -56,13 +60,19 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const entry = page.locator('ion-menu ion-item').getByText(title, { exact: true });
   await entry.waitFor({ state: 'visible' });
   await entry.click();
-  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()).then(async (open) => {
-    if (open) await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-  });
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
+    .then(async (open) => {
+      if (open) await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+    });
 }
 
 /** Polls until the check holds, for values that arrive with a reply. */
-export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 10_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;
