@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { IN_MEMORY, openDatabase, type Db } from '../src/db/open.ts';
+import { seedDatabase } from '../src/db/seed/index.ts';
+
+/** A fresh in-memory database with the whole schema and the demo rows. */
+export function freshDb(): Db {
+  const db = openDatabase(IN_MEMORY);
+  migrate(db);
+  seedDatabase(db);
+  return db;
+}
+
+export function tempDir(prefix = 'tirandu-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly dataDir: string;
+  /** Every log line written, parsed. */
+  readonly logLines: Record<string, unknown>[];
+  /** The raw log text, to search for anything that must never be written. */
+  logText(): string;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(options: { wwwDir?: string | null } = {}): Promise<TestApp> {
+  const db = freshDb();
+  const dataDir = tempDir();
+  let raw = '';
+  const logLines: Record<string, unknown>[] = [];
+  const app = await buildApp({
+    db,
+    dataDir,
+    wwwDir: options.wwwDir ?? null,
+    logger: true,
+    logStream: {
+      write(line: string) {
+        raw += line;
+        logLines.push(JSON.parse(line) as Record<string, unknown>);
+      },
+    },
+  });
+  return {
+    app,
+    db,
+    dataDir,
+    logLines,
+    logText: () => raw,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Percent-encodes every byte outside RFC 3986's unreserved characters, as the app does. */
+export function encode(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The address of a script with its query pairs in order. */
+export function scriptUrl(
+  script: string,
+  pairs: readonly (readonly [string, string])[] = [],
+): string {
+  const query = pairs.map(([key, value]) => `${key}=${encode(value)}`).join('&');
+  return `/ionic/${script}${query ? `?${query}` : ''}`;
+}
+
+/** Calls a script and returns status and parsed body. */
+export async function callScript(
+  app: FastifyInstance,
+  script: string,
+  pairs: readonly (readonly [string, string])[] = [],
+): Promise<{ status: number; body: unknown; text: string }> {
+  const reply = await app.inject({ method: 'GET', url: scriptUrl(script, pairs) });
+  return { status: reply.statusCode, body: reply.json(), text: reply.body };
+}
