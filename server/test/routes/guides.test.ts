@@ -16,8 +16,8 @@ describe('fees and mobile-service schedule', () => {
     const reply = await callScript(t.app, 'biayaku.php');
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body, [
-      { judul: 'Biaya Penerbitan SIM Baru', url: 'biaya-1.jpg' },
-      { judul: 'Biaya Perpanjangan SIM', url: 'biaya-2.jpg' },
+      { judul: 'Biaya Penerbitan dan Perpanjangan SIM', url: 'biaya-1.jpg' },
+      { judul: 'Biaya Tes Kesehatan dan Psikologi', url: 'biaya-2.jpg' },
     ]);
   });
 
@@ -27,17 +27,13 @@ describe('fees and mobile-service schedule', () => {
     assert.deepEqual(reply.body, [{ url: 'jadwal-1.jpg' }, { url: 'jadwal-2.jpg' }]);
   });
 
-  test(
-    'every demo card names a picture that ships with the server',
-    { skip: !existsSync(SHIPPED_PHOTO_DIR) && 'no pictures shipped yet' },
-    async () => {
-      const fees = (await callScript(t.app, 'biayaku.php')).body as { url: string }[];
-      const schedule = (await callScript(t.app, 'jadwalku.php')).body as { url: string }[];
-      for (const { url } of [...fees, ...schedule]) {
-        assert.ok(existsSync(join(SHIPPED_PHOTO_DIR, url)), url);
-      }
-    },
-  );
+  test('every demo card names a picture that ships with the server', async () => {
+    const fees = (await callScript(t.app, 'biayaku.php')).body as { url: string }[];
+    const schedule = (await callScript(t.app, 'jadwalku.php')).body as { url: string }[];
+    for (const { url } of [...fees, ...schedule]) {
+      assert.ok(existsSync(join(SHIPPED_PHOTO_DIR, url)), url);
+    }
+  });
 
   describe('the lists follow their tables', () => {
     beforeEach(() => {

@@ -105,7 +105,7 @@ export class ImageViewerModal {
   protected down(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.preventDefault();
-    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    this.capture(event);
     this.pointers.set(event.pointerId, this.pointOf(event));
     this.tapStart =
       this.pointers.size === 1 ? { ...this.pointOf(event), time: event.timeStamp } : undefined;
@@ -153,6 +153,15 @@ export class ImageViewerModal {
     event.preventDefault();
     const [picture, frame] = this.sizes();
     this.view.set(wheelZoom(this.view(), event.deltaY, this.pointOf(event), picture, frame));
+  }
+
+  /** Keeps the moves of a pointer coming here even when it leaves the frame. */
+  private capture(event: PointerEvent): void {
+    try {
+      (event.currentTarget as Element).setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer was already lifted; there is nothing left to follow.
+    }
   }
 
   /** A finger added or lifted: carry on from where the picture stands now. */

@@ -23,7 +23,7 @@ import { Picture } from '../../app/picture';
         [src]="src()"
         [alt]="alt()"
         width="800"
-        height="500"
+        height="600"
       />
     </button>
   `,

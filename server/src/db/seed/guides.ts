@@ -2,8 +2,8 @@ import type { Seed } from './seed.ts';
 
 // The pictures themselves ship with the server and are put into foto/ at start.
 const FEE_CARDS: readonly [string, string][] = [
-  ['Biaya Penerbitan SIM Baru', 'biaya-1.jpg'],
-  ['Biaya Perpanjangan SIM', 'biaya-2.jpg'],
+  ['Biaya Penerbitan dan Perpanjangan SIM', 'biaya-1.jpg'],
+  ['Biaya Tes Kesehatan dan Psikologi', 'biaya-2.jpg'],
 ];
 
 const SCHEDULE_CARDS: readonly string[] = ['jadwal-1.jpg', 'jadwal-2.jpg'];
