@@ -22,7 +22,7 @@ import {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Kembali" />
+          <ion-back-button text="" aria-label="Kembali ke halaman sebelumnya" />
           @if (menu()) {
             <ion-menu-button aria-label="Menu" />
           }
