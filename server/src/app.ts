@@ -5,6 +5,7 @@ import type { Db } from './db/open.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
 import { RequestLog, safeSerializers } from './request-log.ts';
+import { imageTypeOfFile } from './routes/complaints-filing.ts';
 import { scriptAreas } from './routes/index.ts';
 
 export interface AppOptions {
@@ -60,8 +61,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/foto/',
     decorateReply: false,
     index: false,
-    // Uploads are served as pictures only, never as a page that could run script.
-    setHeaders: (reply) => reply.header('content-security-policy', "default-src 'none'; sandbox"),
+    // Uploads are served as pictures only, never as a page that could run script; the
+    // type comes from the file's first bytes, and the app on a phone loads them cross-origin.
+    setHeaders: (reply, path) => {
+      reply.header('content-type', imageTypeOfFile(path));
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    },
   });
   await app.register(fastifyStatic, {
     root: LOGO_DIR,

@@ -1,5 +1,6 @@
 import { accountScripts } from './accounts.ts';
 import { complaintsBoardScripts } from './complaints-board.ts';
+import { complaintFilingScripts } from './complaints-filing.ts';
 import { feedScripts } from './feeds.ts';
 import { guideScripts } from './guides.ts';
 import type { ScriptArea } from './script.ts';
@@ -11,5 +12,6 @@ export const scriptAreas: readonly ScriptArea[] = [
   serviceListScripts,
   feedScripts,
   complaintsBoardScripts,
+  complaintFilingScripts,
   guideScripts,
 ];
