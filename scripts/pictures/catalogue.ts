@@ -1,7 +1,19 @@
 import { appIcon, favicon, maskableIcon, nativeIcon, splash } from './app-icons.ts';
-import { infoPictures } from './feed-pictures.ts';
+import {
+  brokenTrafficLightPhoto,
+  damagedSignPhoto,
+  illegalParkingPhoto,
+  potholePhoto,
+} from './complaint-scenes.ts';
+import { infoPictures, newsPictures } from './feed-pictures.ts';
 import { loginBackground } from './login-background.ts';
 import { emblemLogo, menuBanner } from './logos.ts';
+import {
+  licenceFees,
+  scheduleWeeksOneAndThree,
+  scheduleWeeksTwoAndFour,
+  testFees,
+} from './service-tables.ts';
 
 export interface Picture {
   /** Where the file goes, from the root of the repository. */
@@ -26,6 +38,15 @@ export const pictures: readonly Picture[] = [
   { path: 'resources/icon.png', format: 'png', draw: () => nativeIcon(1024) },
   { path: 'resources/splash.png', format: 'png', draw: () => splash(2732) },
   ...numbered('server/assets/foto/info', infoPictures),
+  ...numbered('server/assets/foto/berita', newsPictures),
+  ...numbered('server/assets/foto/biaya', [licenceFees, testFees]),
+  ...numbered('server/assets/foto/jadwal', [scheduleWeeksOneAndThree, scheduleWeeksTwoAndFour]),
+  ...numbered('server/assets/foto/dumas', [
+    potholePhoto,
+    brokenTrafficLightPhoto,
+    illegalParkingPhoto,
+    damagedSignPhoto,
+  ]),
 ];
 
 /** stem-1.jpg, stem-2.jpg, ... in the order of the drawings. */

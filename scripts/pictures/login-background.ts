@@ -47,7 +47,7 @@ function stars(): string {
     const y = round(random() * HORIZON * 0.7);
     dots.push(`<circle cx="${x}" cy="${y}" r="${round(1 + random() * 1.5)}"/>`);
   }
-  return `<g fill="${palette.white}" opacity="0.22">${dots.join('')}</g>`;
+  return `<g fill="${palette.white}" opacity="0.14">${dots.join('')}</g>`;
 }
 
 function skyline(): string {

@@ -19,6 +19,7 @@ export interface Poster {
 export function poster({ label, headline, scene }: Poster): string {
   const textWidth = POSTER_WIDTH - 150;
   const fitted = fitText(headline, textWidth, { max: 34, min: 22 }, 2, true);
+  if (fitted.lines.length > 2) throw new Error(`Headline does not fit the band: ${headline}`);
   const lineHeight = fitted.size * 1.18;
   const bandHeight = POSTER_HEIGHT - BAND_TOP;
   const blockHeight = lineHeight * fitted.lines.length + 26;

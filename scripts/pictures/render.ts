@@ -1,4 +1,4 @@
-import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { type RenderedImage, Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { escapeXml } from './svg.ts';
 
@@ -16,12 +16,16 @@ const renderOptions: ResvgRenderOptions = {
 
 const JPEG_QUALITY = 80;
 
+export function rasterise(svg: string): RenderedImage {
+  return new Resvg(svg, renderOptions).render();
+}
+
 export function renderPng(svg: string): Buffer {
-  return new Resvg(svg, renderOptions).render().asPng();
+  return rasterise(svg).asPng();
 }
 
 export function renderJpeg(svg: string, quality = JPEG_QUALITY): Buffer {
-  const image = new Resvg(svg, renderOptions).render();
+  const image = rasterise(svg);
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, quality)
     .data;
 }

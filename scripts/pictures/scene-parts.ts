@@ -1,6 +1,6 @@
 /** Simple drawn objects from which the street and event scenes are put together. */
 import { palette } from './palette.ts';
-import { round, starPoints, text } from './svg.ts';
+import { round, text } from './svg.ts';
 
 export function sky(width: number, height: number, top: string, bottom: string): string {
   return (
@@ -329,9 +329,4 @@ export function helmet(cx: number, cy: number, size: number, shell: string): str
     `<path d="M ${cx + r * 0.3} ${cy + r * 0.7} Q ${cx + r * 0.1} ${cy + r * 1.05} ${cx - r * 0.25} ${cy + r * 0.7}" ` +
     `stroke="#1a1a1a" stroke-width="${r * 0.07}" fill="none"/></g>`
   );
-}
-
-/** A small star-shaped rosette, used on badges in the scenes. */
-export function rosette(cx: number, cy: number, r: number): string {
-  return `<polygon points="${starPoints(cx, cy, r, r * 0.45)}" fill="${palette.gold}"/>`;
 }
