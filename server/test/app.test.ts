@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,14 +8,22 @@ import { LOGO_DIR } from '../src/paths.ts';
 import { declareScript } from '../src/routes/script.ts';
 import { startTestApp, tempDir, type TestApp } from './helpers.ts';
 
-let t: TestApp | undefined;
+let running: TestApp | undefined;
+const wwwDirs: string[] = [];
 afterEach(async () => {
-  await t?.close();
-  t = undefined;
+  await running?.close();
+  running = undefined;
+  for (const dir of wwwDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+async function open(options: { wwwDir?: string | null } = {}): Promise<TestApp> {
+  running = await startTestApp(options);
+  return running;
+}
 
 function wwwWithIndex(): string {
   const dir = tempDir('tirandu-www-');
+  wwwDirs.push(dir);
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tirandu</title>');
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
   return dir;
@@ -23,24 +31,24 @@ function wwwWithIndex(): string {
 
 describe('what the service serves', () => {
   test('the web app from its folder, index.html at the root', async () => {
-    t = await startTestApp({ wwwDir: wwwWithIndex() });
+    const t = await open({ wwwDir: wwwWithIndex() });
     const index = await t.app.inject({ method: 'GET', url: '/' });
     assert.equal(index.statusCode, 200);
-    assert.match(index.headers['content-type'] ?? '', /text\/html/);
+    assert.match(String(index.headers['content-type']), /text\/html/);
     assert.match(index.body, /<title>Tirandu<\/title>/);
     const script = await t.app.inject({ method: 'GET', url: '/main.js' });
     assert.equal(script.statusCode, 200);
   });
 
   test('no web app when none is configured: the root is a JSON 404', async () => {
-    t = await startTestApp({ wwwDir: null });
+    const t = await open({ wwwDir: null });
     const reply = await t.app.inject({ method: 'GET', url: '/' });
     assert.equal(reply.statusCode, 404);
     assert.deepEqual(reply.json(), { error: 'Tidak ditemukan.' });
   });
 
   test('pictures from the data folder, never as an active page, and nothing outside it', async () => {
-    t = await startTestApp();
+    const t = await open();
     mkdirSync(join(t.dataDir, 'foto'), { recursive: true });
     writeFileSync(
       join(t.dataDir, 'foto', '1700000000000.jpg'),
@@ -68,7 +76,7 @@ describe('what the service serves', () => {
     'the two logos',
     { skip: !existsSync(join(LOGO_DIR, 'lantas.png')) && 'logos not in place yet' },
     async () => {
-      t = await startTestApp();
+      const t = await open();
       for (const name of ['head.png', 'lantas.png']) {
         const reply = await t.app.inject({ method: 'GET', url: `/logo/${name}` });
         assert.equal(reply.statusCode, 200, name);
@@ -80,7 +88,7 @@ describe('what the service serves', () => {
 
 describe('replies', () => {
   test('every reply says nosniff; scripts and errors are never cached', async () => {
-    t = await startTestApp({ wwwDir: wwwWithIndex() });
+    const t = await open({ wwwDir: wwwWithIndex() });
     const cases: readonly [string, number, boolean][] = [
       ['/ionic/list-sim.php', 200, true],
       ['/ionic/chek.php?id=1&id=2', 400, true],
@@ -98,7 +106,7 @@ describe('replies', () => {
   });
 
   test('unknown routes and other methods get a JSON 404', async () => {
-    t = await startTestApp();
+    const t = await open();
     for (const [method, url] of [
       ['GET', '/ionic/upload-tidak-ada.php'],
       ['POST', '/ionic/login.php'],
@@ -112,7 +120,7 @@ describe('replies', () => {
   });
 
   test('a failing script answers a generic 500 without its inner message', async () => {
-    t = await startTestApp();
+    const t = await open();
     await t.app.register(
       async (scope) =>
         declareScript(scope, 'rusak.php', ['a'], () => {
@@ -129,7 +137,7 @@ describe('replies', () => {
 
 describe('the request log', () => {
   test('holds method, route, status and time, and never a query value', async () => {
-    t = await startTestApp();
+    const t = await open();
     const secrets = ['Sup3rRahasia', 'Budi Santoso', '081234567890', 'perangkat-rahasia'];
     const enc = encodeURIComponent;
     await t.app.register(
@@ -196,7 +204,7 @@ describe('long requests', () => {
   }
 
   test('a query of 60 KiB is served; one beyond 64 KiB gets a JSON 431', async () => {
-    t = await startTestApp();
+    const t = await open();
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = t.app.server.address() as AddressInfo;
     const long = await get(port, `/ionic/chek.php?id=${'%41'.repeat(20_000)}`);

@@ -7,8 +7,12 @@ import { tempDir } from './helpers.ts';
 
 test('the data folder gets its picture folder and the shipped pictures, keeping its own', (t) => {
   const shipped = tempDir('tirandu-shipped-');
-  const dataDir = join(tempDir(), 'nested', 'data');
-  t.after(() => rmSync(shipped, { recursive: true, force: true }));
+  const parent = tempDir();
+  const dataDir = join(parent, 'nested', 'data');
+  t.after(() => {
+    rmSync(shipped, { recursive: true, force: true });
+    rmSync(parent, { recursive: true, force: true });
+  });
   writeFileSync(join(shipped, 'info-1.jpg'), 'shipped info');
   writeFileSync(join(shipped, 'berita-1.jpg'), 'shipped news');
   writeFileSync(join(shipped, '.hidden'), 'x');
@@ -23,8 +27,9 @@ test('the data folder gets its picture folder and the shipped pictures, keeping 
   assert.equal(readFileSync(join(dataDir, 'foto', 'berita-1.jpg'), 'utf8'), 'shipped news');
 });
 
-test('a missing folder of shipped pictures is no error', () => {
+test('a missing folder of shipped pictures is no error', (t) => {
   const dataDir = tempDir();
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
   prepareDataDir(dataDir, join(dataDir, 'does-not-exist'));
   assert.deepEqual(readdirSync(join(dataDir, 'foto')), []);
 });

@@ -17,12 +17,15 @@ export function hashPassword(password: string): Promise<string> {
   return hash(normalise(password), HASH_OPTIONS);
 }
 
-/** Checks a password against a stored hash; a damaged hash counts as a mismatch. */
+/**
+ * Checks a password against a stored hash. A value that is no hash (an account that
+ * may not sign in, or a damaged row) is a mismatch that costs the same work.
+ */
 export async function passwordMatches(storedHash: string, password: string): Promise<boolean> {
   try {
     return await verify(storedHash, normalise(password));
   } catch {
-    return false;
+    return passwordCheckWithoutAccount(password);
   }
 }
 
@@ -45,7 +48,7 @@ export function prepareCheckWithoutAccount(): void {
  * not exist, so the reply time does not tell which names are registered.
  */
 export async function passwordCheckWithoutAccount(password: string): Promise<false> {
-  await passwordMatches(await dummyHashOnce(), password);
+  await verify(await dummyHashOnce(), normalise(password)).catch(() => false);
   return false;
 }
 

@@ -11,8 +11,15 @@ function migrated(): Db {
   return db;
 }
 
-const count = (db: Db, table: 'sim_services' | 'samsat_services' | 'bpkb_services'): number =>
-  Number(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+const COUNTS = {
+  sim_services: 'SELECT count(*) FROM sim_services',
+  samsat_services: 'SELECT count(*) FROM samsat_services',
+  bpkb_services: 'SELECT count(*) FROM bpkb_services',
+  schedule_cards: 'SELECT count(*) FROM schedule_cards',
+} as const;
+
+const count = (db: Db, table: keyof typeof COUNTS): number =>
+  Number(db.prepare(COUNTS[table]).pluck().get());
 
 describe('demo data', () => {
   test('every area is written once, and a later start writes nothing again', () => {
@@ -40,6 +47,7 @@ describe('demo data', () => {
   test('an area added later is written into an existing database', () => {
     const db = migrated();
     seedDatabase(db);
+    const before = count(db, 'schedule_cards');
     const later: Seed = {
       name: 'later-area',
       run: (target) =>
@@ -47,7 +55,7 @@ describe('demo data', () => {
     };
     assert.deepEqual(seedDatabase(db, [...seeds, later]), ['later-area']);
     assert.deepEqual(seedDatabase(db, [...seeds, later]), []);
-    assert.equal(db.prepare('SELECT count(*) FROM schedule_cards').pluck().get(), 1);
+    assert.equal(count(db, 'schedule_cards'), before + 1);
   });
 
   test('an area that fails leaves no rows and is tried again next time', () => {
@@ -62,8 +70,8 @@ describe('demo data', () => {
       },
     };
     assert.throws(() => seedDatabase(db, [flaky]), /disk full/);
-    assert.equal(db.prepare('SELECT count(*) FROM schedule_cards').pluck().get(), 0);
+    assert.equal(count(db, 'schedule_cards'), 0);
     assert.deepEqual(seedDatabase(db, [flaky]), ['flaky']);
-    assert.equal(db.prepare('SELECT count(*) FROM schedule_cards').pluck().get(), 1);
+    assert.equal(count(db, 'schedule_cards'), 1);
   });
 });

@@ -25,6 +25,17 @@ const login = (t: TestApp, a: string, b: string, imei: string) =>
 
 const chek = (t: TestApp, id: string) => callScript(t.app, 'chek.php', [['id', id]]);
 
+// The demo data may hold accounts of its own, so tests count what they add.
+const counts = (t: TestApp) => ({
+  accounts: Number(t.db.prepare('SELECT count(*) FROM accounts').pluck().get()),
+  bindings: Number(t.db.prepare('SELECT count(*) FROM device_bindings').pluck().get()),
+});
+
+const accountNamed = (t: TestApp, userName: string) =>
+  t.db
+    .prepare('SELECT name, telephone, user_name, password_hash FROM accounts WHERE user_name = ?')
+    .get(userName) as Record<string, string> | undefined;
+
 describe('account scripts', () => {
   let t: TestApp;
   beforeEach(async () => {
@@ -50,9 +61,7 @@ describe('account scripts', () => {
 
   test('the registration keeps every entry exactly and only a hash of the password', async () => {
     await register(t, {});
-    const row = t.db
-      .prepare('SELECT name, telephone, user_name, password_hash FROM accounts')
-      .get() as Record<string, string>;
+    const row = accountNamed(t, 'budi') ?? {};
     assert.equal(row['name'], 'Budi Santoso');
     assert.equal(row['telephone'], '+62 812 3456 7890');
     assert.equal(row['user_name'], 'budi');
@@ -73,18 +82,19 @@ describe('account scripts', () => {
   ];
   for (const [name, fields] of refusedRegistrations) {
     test(`registration with ${name} is refused and stores nothing`, async () => {
+      const before = counts(t);
       assert.deepEqual((await register(t, fields)).body, { result: false });
-      assert.equal(t.db.prepare('SELECT count(*) FROM accounts').pluck().get(), 0);
-      assert.equal(t.db.prepare('SELECT count(*) FROM device_bindings').pluck().get(), 0);
+      assert.deepEqual(counts(t), before);
     });
   }
 
   test('a taken user name is refused, also in other letter case, and the device stays unbound', async () => {
     await register(t, { imei: 'device-1' });
+    const before = counts(t);
     assert.deepEqual((await register(t, { c: 'budi', imei: 'device-2' })).body, { result: false });
     assert.deepEqual((await register(t, { c: 'BUDI', imei: 'device-2' })).body, { result: false });
     assert.deepEqual((await chek(t, 'device-2')).body, { result: false });
-    assert.equal(t.db.prepare('SELECT count(*) FROM accounts').pluck().get(), 1);
+    assert.deepEqual(counts(t), before);
   });
 
   test('signing in with the right password binds the new device', async () => {
@@ -128,6 +138,19 @@ describe('account scripts', () => {
     const unknown = await median('tidak-ada');
     // Without the stand-in check an unknown user answers in well under a millisecond.
     assert.ok(unknown > known / 4, `unknown ${unknown} ms, known ${known} ms`);
+  });
+
+  test('an account whose stored value is no hash can never sign in, and costs the same check', async () => {
+    t.db
+      .prepare(
+        "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('x', 'y', 'tanpa-sandi', '!')",
+      )
+      .run();
+    const start = performance.now();
+    assert.deepEqual((await login(t, 'tanpa-sandi', '!', 'device-2')).body, { result: false });
+    assert.deepEqual((await login(t, 'tanpa-sandi', '', 'device-2')).body, { result: false });
+    // Two argon2 checks take milliseconds; a reply without one would take a fraction of that.
+    assert.ok(performance.now() - start > 5);
   });
 
   test('the user name ignores letter case when signing in', async () => {
@@ -204,8 +227,8 @@ describe('account scripts', () => {
       url: '/ionic/registrasi.php?c=budi&d=pw&imei=d1&zz=1',
     });
     assert.deepEqual(reply.json(), { result: true });
-    const row = t.db.prepare('SELECT name, telephone FROM accounts').get();
-    assert.deepEqual(row, { name: '', telephone: '' });
+    const row = accountNamed(t, 'budi');
+    assert.deepEqual([row?.['name'], row?.['telephone']], ['', '']);
   });
 
   test('the query of a registration is never answered from a cache', async () => {
