@@ -1,14 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { ScreenHeader } from '../../app/screen-header';
+import { ApplicationFormScreen } from './application-form-screen';
+import { FormActions } from './form-actions';
+import { FormBody } from './form-body';
 
+/** The application for a new driving licence. */
 @Component({
   selector: 'page-form',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, FormBody, FormActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Form SIM Baru" />
-    <ion-content />
+    <ion-content>
+      <tirandu-form-body [agenda]="agenda" variant="baru" />
+      <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />
+    </ion-content>
   `,
 })
-export class FormPage {}
+export class FormPage extends ApplicationFormScreen {
+  protected readonly kind = 'BARU';
+}

@@ -1,14 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { ScreenHeader } from '../../app/screen-header';
+import { ApplicationFormScreen } from '../form/application-form-screen';
+import { FormActions } from '../form/form-actions';
+import { FormBody } from '../form/form-body';
 
+/** The application for the renewal of a driving licence. */
 @Component({
   selector: 'page-formpanjang',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, FormBody, FormActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Form Perpanjangan SIM" />
-    <ion-content />
+    <ion-content>
+      <tirandu-form-body [agenda]="agenda" variant="perpanjangan" />
+      <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />
+    </ion-content>
   `,
 })
-export class FormpanjangPage {}
+export class FormpanjangPage extends ApplicationFormScreen {
+  protected readonly kind = 'PERPANJANGAN';
+}

@@ -1,0 +1,123 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonInput, IonItem, IonList, IonListHeader } from '@ionic/angular';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { Agenda, AgendaKey } from './agenda';
+import { DateField } from './date-field';
+import { FormRow, FormVariant, closingNotice, labelFor, rowsShown } from './fields';
+import { pickedValue } from './picker-value';
+
+/**
+ * The licence application form shared by the new-licence and renewal screens. It
+ * edits the given record in place, entry by entry exactly as typed or picked; the
+ * citizenship field decides which of the two citizenship blocks is on screen, and a
+ * hidden block keeps its entries.
+ *
+ * The choice lists are the toolkit's own elements rather than its Angular wrappers,
+ * for the same reason as the date picker's (see DateField).
+ */
+@Component({
+  selector: 'tirandu-form-body',
+  imports: [IonList, IonListHeader, IonItem, IonInput, DateField],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-list>
+      @for (row of rows(); track row) {
+        @switch (row.kind) {
+          @case ('heading') {
+            <ion-list-header>
+              <h2 class="form-heading">{{ row.text }}</h2>
+            </ion-list-header>
+          }
+          @case ('text') {
+            <ion-item>
+              <ion-input
+                type="text"
+                labelPlacement="stacked"
+                [label]="label(row)"
+                [placeholder]="row.placeholder"
+                [value]="agenda()[row.key]"
+                [attr.name]="row.key"
+                (ionInput)="set(row.key, $event.detail.value)"
+              />
+            </ion-item>
+          }
+          @case ('date') {
+            <ion-item>
+              <tirandu-date-field
+                [label]="label(row)"
+                [placeholder]="row.placeholder"
+                [name]="row.key"
+                [value]="agenda()[row.key]"
+                (picked)="set(row.key, $event)"
+              />
+            </ion-item>
+          }
+          @case ('choice') {
+            <ion-item>
+              <ion-select
+                interface="popover"
+                [labelPlacement]="'stacked'"
+                [label]="label(row)"
+                [value]="agenda()[row.key]"
+                [attr.name]="row.key"
+                (ionChange)="set(row.key, picked($event))"
+              >
+                @for (option of row.options; track option.value) {
+                  <ion-select-option [value]="option.value">{{ option.text }}</ion-select-option>
+                }
+              </ion-select>
+            </ion-item>
+          }
+        }
+      }
+    </ion-list>
+    <p class="notice-block">
+      <span class="closing-notice">{{ notice() }}</span><br />
+      <span class="legend">** (Harap Diisi)</span>
+    </p>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .form-heading {
+      margin: 1rem 0 0.25rem;
+      font-size: 1rem;
+      font-weight: 600;
+    }
+    .notice-block {
+      margin: 1rem;
+      text-align: justify;
+      line-height: 1.5;
+    }
+  `,
+})
+export class FormBody {
+  readonly agenda = input.required<Agenda>();
+  readonly variant = input.required<FormVariant>();
+
+  protected readonly picked = pickedValue;
+
+  constructor() {
+    defineSelect();
+    defineSelectOption();
+  }
+
+  protected rows(): readonly FormRow[] {
+    return rowsShown(this.agenda().k);
+  }
+
+  protected label(row: Exclude<FormRow, { kind: 'heading' }>): string {
+    return labelFor(row.label, this.variant());
+  }
+
+  protected notice(): string {
+    return closingNotice(this.variant());
+  }
+
+  protected set(key: AgendaKey, value: unknown): void {
+    this.agenda()[key] = typeof value === 'string' ? value : '';
+  }
+}
