@@ -1,14 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { BackendClient } from '../../app/backend-client';
+import { ReplyRecord, asRecords } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { DETAIL_ROWS } from './detail-rows';
 
+/**
+ * One application in full, asked for by its registration code each time the screen
+ * becomes active. Each record of the reply gets a table of its own.
+ */
 @Component({
   selector: 'page-dataprofil',
   imports: [ScreenHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Info Detail" />
-    <ion-content />
+    <ion-content class="ion-padding">
+      @for (record of items(); track $index) {
+        <table class="detail">
+          <tbody>
+            @for (row of rows; track row.label) {
+              <tr>
+                <th scope="row">{{ row.label }}</th>
+                <td class="colon">:</td>
+                <td>{{ row.value(record) }}</td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .detail {
+      width: 100%;
+      margin-bottom: 1.5rem;
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      padding: 0.25rem 0;
+      vertical-align: top;
+      text-align: start;
+    }
+    th {
+      width: 40%;
+      font-weight: normal;
+    }
+    .colon {
+      width: 1rem;
+      padding-inline: 0.25rem;
+    }
+    td:last-child {
+      overflow-wrap: anywhere;
+    }
   `,
 })
-export class DataprofilPage {}
+export class DataprofilPage implements ViewWillEnter {
+  private readonly backend = inject(BackendClient);
+
+  /** The registration code of the application shown. */
+  readonly value = input<string | number>();
+
+  readonly items = signal<readonly ReplyRecord[]>([]);
+
+  protected readonly rows = DETAIL_ROWS;
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  load(): void {
+    const code = this.value();
+    this.backend.request(
+      'detai-pemohon.php',
+      [['id', code === undefined ? '' : String(code)]],
+      (reply) => this.items.set(asRecords(reply)),
+    );
+  }
+}
