@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Locator, Page } from 'playwright-core';
+import { launchChromium } from './browser.ts';
+import { RunningBackend, startBackend } from './system.ts';
+
+type Rgba = [number, number, number, number];
+
+/** What an element's text is drawn in and what lies beneath it, as the browser computed them. */
+interface Painted {
+  readonly text: Rgba;
+  /** The background layers from the element down, each possibly translucent. */
+  readonly layers: Rgba[];
+}
+
+const SCHEMES = [
+  { colorScheme: 'light', backgroundIsDark: false },
+  { colorScheme: 'dark', backgroundIsDark: true },
+] as const;
+
+function luminance([r, g, b]: Rgba): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function over(top: Rgba, below: Rgba): Rgba {
+  const a = top[3];
+  return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+}
+
+function contrast(one: Rgba, other: Rgba): number {
+  const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The contrast of the text against its background. Layers are laid from the bottom
+ * up; where a layer is translucent over a picture, the picture is taken as white,
+ * the worst case for light text, so the result holds whatever the picture shows.
+ */
+function contrastOf({ text, layers }: Painted): number {
+  const white: Rgba = [255, 255, 255, 1];
+  const background = layers.reduceRight((below, layer) => over(layer, below), white);
+  return contrast(over(text, background), background);
+}
+
+/**
+ * Reads the colours of an element's text and of every background beneath it, through
+ * shadow roots, down to the first opaque one or the first background picture.
+ * `part` names an element inside the shadow root that draws the text (a button).
+ */
+async function painted(
+  locator: Locator,
+  options: { part?: string; placeholder?: boolean } = {},
+): Promise<Painted> {
+  const css = await locator.evaluate(
+    (host, { part, placeholder }) => {
+      const element = (part ? host.shadowRoot?.querySelector(part) : null) ?? host;
+      const style = getComputedStyle(element, placeholder ? '::placeholder' : null);
+      const layers: string[] = [];
+      let node: Element | null = element;
+      // Ionic components paint their background in a shadow part, not on the host.
+      search: while (node) {
+        const part = node.shadowRoot?.querySelector('[part~=background]');
+        for (const layer of part ? [part, node] : [node]) {
+          const own = getComputedStyle(layer);
+          // A picture covers its own colour; what it shows is left to the worst case.
+          if (own.backgroundImage !== 'none') break search;
+          layers.push(own.backgroundColor);
+          if (/^rgb\(/.test(own.backgroundColor)) break search;
+        }
+        const root: Node | null = node.parentNode;
+        node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      }
+      return { text: style.color, opacity: style.opacity, layers };
+    },
+    { part: options.part, placeholder: options.placeholder ?? false },
+  );
+  const text = parseColour(css.text);
+  text[3] *= Number(css.opacity);
+  return { text, layers: css.layers.map(parseColour).filter((layer) => layer[3] > 0) };
+}
+
+/** Chromium reports computed colours as rgb(r, g, b) or rgba(r, g, b, a). */
+function parseColour(css: string): Rgba {
+  const n = (css.match(/[\d.]+/g) ?? []).map(Number);
+  assert.ok(/^rgba?\(/.test(css) && n.length >= 3, `unexpected colour ${css}`);
+  return [n[0], n[1], n[2], n[3] ?? 1];
+}
+
+async function open(page: Page, backend: RunningBackend, segment: string): Promise<Locator> {
+  await page.goto('about:blank');
+  await page.goto(`${backend.baseUrl}#/${segment}`);
+  const shown = page.locator(`page-${segment}.ion-page:not(.ion-page-hidden)`).last();
+  await shown.waitFor();
+  return shown;
+}
+
+describe('light and dark colour schemes', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  for (const { colorScheme, backgroundIsDark } of SCHEMES) {
+    describe(`with the system set to ${colorScheme}`, () => {
+      let page: Page;
+
+      before(async () => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          colorScheme,
+        });
+        page = await context.newPage();
+      });
+
+      after(async () => {
+        await page?.context().close();
+      });
+
+      it('draws screens on the matching palette, with readable text and header', async () => {
+        const screen = await open(page, backend, 'samsat1');
+        const heading = screen.locator('h1').first();
+        await heading.waitFor();
+        const content = await painted(screen.locator('ion-content'));
+        assert.equal(content.layers.length, 1, 'the screen has an opaque background');
+        assert.equal(luminance(content.layers[0]) < 0.05, backgroundIsDark, `${content.layers[0]}`);
+        for (const text of [heading, screen.locator('li').first(), screen.locator('ion-title')]) {
+          const ratio = contrastOf(await painted(text));
+          assert.ok(ratio >= 4.5, `${await text.innerText()}: ${ratio.toFixed(2)}:1`);
+        }
+      });
+
+      for (const segment of ['loguser', 'regis']) {
+        it(`keeps the texts of the ${segment} card at 4.5:1 over the background picture`, async () => {
+          const screen = await open(page, backend, segment);
+          const card = screen.locator('ion-card');
+          await card.locator('ion-button').first().waitFor();
+          const checks: [string, Promise<Painted>][] = [
+            ['card title', painted(card.locator('ion-card-title'))],
+            ['typed text', painted(card.locator('ion-input input').first())],
+            [
+              'placeholder',
+              painted(card.locator('ion-input input').first(), { placeholder: true }),
+            ],
+          ];
+          for (const [i, button] of (await card.locator('ion-button').all()).entries()) {
+            checks.push([`button ${i + 1}`, painted(button, { part: '.button-native' })]);
+          }
+          for (const [what, reading] of checks) {
+            const ratio = contrastOf(await reading);
+            assert.ok(ratio >= 4.5, `${segment} ${what}: ${ratio.toFixed(2)}:1`);
+          }
+        });
+      }
+    });
+  }
+});
