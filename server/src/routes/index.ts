@@ -1,4 +1,5 @@
 import { accountScripts } from './accounts.ts';
+import { applicationScripts } from './applications.ts';
 import { complaintsBoardScripts } from './complaints-board.ts';
 import { complaintFilingScripts } from './complaints-filing.ts';
 import { feedScripts } from './feeds.ts';
@@ -14,4 +15,5 @@ export const scriptAreas: readonly ScriptArea[] = [
   complaintsBoardScripts,
   complaintFilingScripts,
   guideScripts,
+  applicationScripts,
 ];

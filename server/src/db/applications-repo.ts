@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import type { Db } from './open.ts';
+
+/** The form's entries under the letters they travel as and are stored under, in order. */
+// prettier-ignore
+export const FIELD_KEYS = [
+  'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's',
+  't', 'u', 'v', 'w', 'x', 'y', 'z', 'aa', 'ab', 'ac', 'ad', 'ae', 'af', 'ag', 'ah', 'ai',
+  'aj', 'ak', 'al',
+] as const;
+
+export type FieldKey = (typeof FIELD_KEYS)[number];
+
+export type ApplicationFields = Readonly<Record<FieldKey, string>>;
+
+export type ApplicationKind = 'BARU' | 'PERPANJANGAN';
+
+export const KINDS: readonly ApplicationKind[] = ['BARU', 'PERPANJANGAN'];
+
+export interface NewApplication {
+  readonly deviceId: string;
+  readonly kind: ApplicationKind;
+  readonly fields: ApplicationFields;
+}
+
+export interface ApplicationSummary {
+  readonly code: string;
+  /** UTC, ISO 8601. */
+  readonly createdAt: string;
+}
+
+export interface StoredApplication extends ApplicationSummary {
+  readonly kind: ApplicationKind;
+  readonly fields: ApplicationFields;
+}
+
+export interface ApplicationsRepo {
+  /** Stores the application under the code; false when another already has that code. */
+  add(application: NewApplication, code: string): boolean;
+  /** The device's applications, newest first. */
+  forDevice(deviceId: string): ApplicationSummary[];
+  /** The application with this code, as a list of none or one. */
+  withCode(code: string): StoredApplication[];
+}
+
+type Row = Record<FieldKey, string> & {
+  registration_code: string;
+  created_at: string;
+  kind: ApplicationKind;
+};
+
+// The column names are the fixed letters above, never anything a request brought.
+const COLUMNS = FIELD_KEYS.join(', ');
+
+export function createApplicationsRepo(db: Db): ApplicationsRepo {
+  const insert = db.prepare<[Record<string, string>]>(
+    `INSERT INTO licence_applications (device_id, kind, ${COLUMNS}, registration_code)
+     VALUES (@deviceId, @kind, ${FIELD_KEYS.map((key) => `@${key}`).join(', ')}, @code)`,
+  );
+  const byDevice = db.prepare<[string], { registration_code: string; created_at: string }>(
+    `SELECT registration_code, created_at FROM licence_applications
+     WHERE device_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const byCode = db.prepare<[string], Row>(
+    `SELECT registration_code, created_at, kind, ${COLUMNS} FROM licence_applications
+     WHERE registration_code = ?`,
+  );
+  return {
+    add(application, code) {
+      try {
+        insert.run({
+          deviceId: application.deviceId,
+          kind: application.kind,
+          ...application.fields,
+          code,
+        });
+        return true;
+      } catch (error) {
+        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          return false;
+        }
+        throw error;
+      }
+    },
+    forDevice: (deviceId) =>
+      byDevice
+        .all(deviceId)
+        .map((row) => ({ code: row.registration_code, createdAt: row.created_at })),
+    withCode: (code) =>
+      byCode.all(code).map((row) => ({
+        code: row.registration_code,
+        createdAt: row.created_at,
+        kind: row.kind,
+        fields: Object.fromEntries(FIELD_KEYS.map((key) => [key, row[key]])) as ApplicationFields,
+      })),
+  };
+}

@@ -1,0 +1,137 @@
+import {
+  type ApplicationFields,
+  type ApplicationKind,
+  type FieldKey,
+  KINDS,
+} from '../db/applications-repo.ts';
+import { fieldName } from './application-form.ts';
+
+/** A calendar day in the command's time zone. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+// Long enough for any real entry, short enough that a whole form of them still fits
+// in one request line even when every character takes nine bytes encoded.
+export const MAX_ENTRY = 160;
+const MAX_DEVICE_ID = 200;
+
+const YOUNGEST = 17;
+const OLDEST = 100;
+
+// The entries the counter needs (the form marks them "**"); a renewal needs the
+// certificate instead of the identity card number.
+// prettier-ignore
+const COMMON_REQUIRED: readonly FieldKey[] = [
+  'd', 'h', 'i', 'j', 'k', 'u', 'v', 'w', 'y', 'z', 'aa', 'ad', 'ae', 'af',
+];
+const REQUIRED: Readonly<Record<ApplicationKind, readonly FieldKey[]>> = {
+  BARU: [...COMMON_REQUIRED, 'ab'],
+  PERPANJANGAN: [...COMMON_REQUIRED, 'ag'],
+};
+
+// What each choice of the form can hold; anything else did not come from it.
+const CHOICES: Readonly<Partial<Record<FieldKey, readonly string[]>>> = {
+  d: ['A', 'C', 'D'],
+  j: ['L', 'P'],
+  k: ['WNI', 'WNA'],
+  t: ['PELAJAR/MAHASISWA', 'PEGAWAI NEGERI', 'TNI/POLRI', 'SWASTA', 'PENGEMUDI', 'LAIN-LAIN'],
+  ad: [
+    'TIDAK BERSEKOLAH',
+    'SD/SEDERAJAT',
+    'SLTP/SEDERAJAT',
+    'SLTA/SEDERAJAT',
+    'PERGURUAN TINGGI/SEDERAJAT',
+  ],
+  ae: ['Y', 'T'],
+  af: ['TANGAN', 'KAKI', 'PENDENGARAN', 'BADAN', 'TIDAK ADA'],
+  ag: ['ADA', 'TIDAK ADA'],
+};
+
+const DATE_FIELDS: readonly FieldKey[] = ['g', 'n', 'p', 's'];
+
+export function isKind(value: string): value is ApplicationKind {
+  return (KINDS as readonly string[]).includes(value);
+}
+
+export function isDeviceId(value: string): boolean {
+  return value !== '' && value.length <= MAX_DEVICE_ID;
+}
+
+/**
+ * What keeps an application from being taken, as Indonesian sentences that name the
+ * fields to correct; none when it can be stored. Blank entries count as missing.
+ */
+export function applicationProblems(
+  kind: ApplicationKind,
+  fields: ApplicationFields,
+  today: CalendarDay,
+): string[] {
+  const problems: string[] = [];
+  const tooLong = Object.entries(fields)
+    .filter(([, value]) => value.length > MAX_ENTRY)
+    .map(([key]) => fieldName(key as FieldKey));
+  if (tooLong.length > 0) {
+    problems.push(
+      `Isian terlalu panjang (paling banyak ${MAX_ENTRY} huruf): ${tooLong.join('; ')}.`,
+    );
+  }
+
+  const missing = REQUIRED[kind].filter((key) => fields[key].trim() === '');
+  const citizen = fields.k === 'WNI';
+  if (citizen && fields.s.trim() === '') missing.push('s');
+  if (missing.length > 0) {
+    problems.push(`Data belum lengkap, mohon isi: ${missing.map(fieldName).join('; ')}.`);
+  }
+
+  for (const [key, options] of Object.entries(CHOICES) as [FieldKey, readonly string[]][]) {
+    const value = fields[key];
+    if (value.trim() === '' || options.includes(value)) continue;
+    problems.push(
+      key === 'd'
+        ? 'Golongan SIM harus A, C atau D.'
+        : `${fieldName(key)} tidak sesuai pilihan yang tersedia.`,
+    );
+  }
+
+  for (const key of DATE_FIELDS) {
+    const value = fields[key];
+    if (value.trim() !== '' && calendarDayOf(value) === undefined) {
+      problems.push(`${fieldName(key)} harus berupa tanggal dengan bentuk YYYY-MM-DD.`);
+    }
+  }
+
+  const birth = calendarDayOf(fields.s);
+  if (citizen && birth !== undefined) {
+    const age = yearsBetween(birth, today);
+    if (age < YOUNGEST || age > OLDEST) {
+      problems.push(
+        `Tgl. Lahir tidak masuk akal: umur pemohon harus antara ${YOUNGEST} dan ${OLDEST} tahun.`,
+      );
+    }
+  }
+  return problems;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The day a YYYY-MM-DD text names, if it is a real one. */
+export function calendarDayOf(text: string): CalendarDay | undefined {
+  const match = ISO_DATE.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day;
+  return real ? { year, month, day } : undefined;
+}
+
+/** Whole years from one day to a later one: an age on that day. */
+export function yearsBetween(from: CalendarDay, to: CalendarDay): number {
+  const beforeBirthday = to.month < from.month || (to.month === from.month && to.day < from.day);
+  return to.year - from.year - (beforeBirthday ? 1 : 0);
+}

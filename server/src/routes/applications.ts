@@ -1,0 +1,83 @@
+import {
+  type ApplicationFields,
+  type ApplicationsRepo,
+  type NewApplication,
+  type StoredApplication,
+  FIELD_KEYS,
+  createApplicationsRepo,
+} from '../db/applications-repo.ts';
+import { applicationProblems, isDeviceId, isKind } from './application-checks.ts';
+import { KIND_NAMES } from './application-form.ts';
+import { localMoment } from './command-clock.ts';
+import { newRegistrationCode } from './registration-code.ts';
+import { declareScript, type ScriptArea } from './script.ts';
+
+// A clash of 65 random bits is already unheard of; a few tries make it impossible in practice.
+const CODE_ATTEMPTS = 5;
+
+/** Licence applications: taking one from the form, and the applicant's own list and detail. */
+export const applicationScripts: ScriptArea = (scope, { db }) => {
+  const applications = createApplicationsRepo(db);
+
+  declareScript(scope, 'sim.php', ['a', ...FIELD_KEYS, 'emai'], (query) => {
+    const { a: kind, emai: deviceId } = query;
+    if (!isKind(kind)) return refusal('Jenis permohonan tidak dikenal.');
+    if (!isDeviceId(deviceId)) return refusal('Perangkat tidak dikenali.');
+    const fields = Object.fromEntries(
+      FIELD_KEYS.map((key) => [key, query[key]]),
+    ) as ApplicationFields;
+    const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
+    if (problems.length > 0) return refusal(problems.join(' '));
+    const code = storeApplication(applications, { deviceId, kind, fields });
+    return { result: true, dados: { id: code } };
+  });
+
+  declareScript(scope, 'profil.php', ['id'], ({ id }) =>
+    id === ''
+      ? []
+      : applications.forDevice(id).map((application) => ({
+          kode: application.code,
+          tanggal_buat: localMoment(new Date(application.createdAt)).date,
+        })),
+  );
+
+  declareScript(scope, 'detai-pemohon.php', ['id'], ({ id }) =>
+    id === '' ? [] : applications.withCode(id).map(detailOf),
+  );
+};
+
+function refusal(error: string) {
+  return { result: false, msg: { error } };
+}
+
+/** Stores the application under a fresh code, drawing again if the code is taken. */
+export function storeApplication(
+  applications: ApplicationsRepo,
+  application: NewApplication,
+  nextCode: () => string = newRegistrationCode,
+): string {
+  for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+    const code = nextCode();
+    if (applications.add(application, code)) return code;
+  }
+  throw new Error('No free registration code was found.');
+}
+
+function detailOf({ code, kind, createdAt, fields }: StoredApplication) {
+  const made = localMoment(new Date(createdAt));
+  return {
+    kode: code,
+    jenis: KIND_NAMES[kind],
+    gol_sim: fields.d,
+    tanggal_buat: made.date,
+    jam_buat: made.time,
+    nama_depan: fields.h,
+    Nama_belakang: fields.i,
+    alamat: [fields.u, fields.v, fields.w].filter((part) => part.trim() !== '').join(', '),
+    no_telp: fields.y,
+    tempat_lahir: fields.r,
+    tgl_lahir: fields.s,
+    pekerjaan: fields.t,
+    pendidikan: fields.ad,
+  };
+}

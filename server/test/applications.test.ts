@@ -1,0 +1,327 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import {
+  type ApplicationFields,
+  type FieldKey,
+  FIELD_KEYS,
+  createApplicationsRepo,
+} from '../src/db/applications-repo.ts';
+import { MAX_ENTRY, applicationProblems } from '../src/routes/application-checks.ts';
+import { storeApplication } from '../src/routes/applications.ts';
+import { REGISTRATION_CODE } from '../src/routes/registration-code.ts';
+import { callScript, scriptUrl, startTestApp, type TestApp } from './helpers.ts';
+
+type Fields = Partial<Record<FieldKey, string>>;
+
+/** A new-licence form as a careful applicant fills it. */
+const COMPLETE: ApplicationFields = {
+  ...(Object.fromEntries(FIELD_KEYS.map((key) => [key, ''])) as Record<FieldKey, string>),
+  d: 'C',
+  g: '2024-05-03',
+  h: 'Budi',
+  i: 'Santoso',
+  j: 'L',
+  k: 'WNI',
+  q: '170',
+  r: 'Medan',
+  s: '1990-05-07',
+  t: 'SWASTA',
+  u: 'Jl. Merdeka No. 1',
+  v: 'RT 01/RW 02, Sukamaju',
+  w: 'Selvara',
+  x: '40115',
+  y: '0812 3456 7890',
+  z: 'Ahmad',
+  aa: 'Siti',
+  ab: '3273010101900001',
+  ac: 'Selvara',
+  ad: 'SLTA/SEDERAJAT',
+  ae: 'T',
+  af: 'TIDAK ADA',
+  ag: 'TIDAK ADA',
+  ai: 'Jl. Melati 2',
+  aj: 'RT 03/RW 04',
+  ak: '40116',
+  al: '0813 1111 2222',
+};
+
+function pairs(kind: string, fields: Fields, device = 'device-1'): [string, string][] {
+  const form = { ...COMPLETE, ...fields };
+  return [
+    ['a', kind],
+    ...FIELD_KEYS.map((key): [string, string] => [key, form[key]]),
+    ['emai', device],
+  ];
+}
+
+const send = (t: TestApp, kind: string, fields: Fields = {}, device = 'device-1') =>
+  callScript(t.app, 'sim.php', pairs(kind, fields, device));
+
+const stored = (t: TestApp) =>
+  t.db.prepare('SELECT * FROM licence_applications ORDER BY id').all() as Record<string, string>[];
+
+function refusalText(body: unknown): string {
+  const reply = body as { result?: unknown; msg?: { error?: unknown } };
+  assert.equal(reply.result, false);
+  assert.equal(typeof reply.msg?.error, 'string');
+  return reply.msg?.error as string;
+}
+
+function codeOf(body: unknown): string {
+  const reply = body as { result?: unknown; dados?: { id?: unknown } };
+  assert.equal(reply.result, true);
+  assert.equal(typeof reply.dados?.id, 'string');
+  return reply.dados?.id as string;
+}
+
+/** Today in the command's time zone, as the server sees it. */
+function jakartaToday(): { year: number; month: number; day: number } {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
+}
+
+describe('licence application scripts', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+  });
+  afterEach(() => t.close());
+
+  test('a complete form is stored with its device, its kind and every entry exactly', async () => {
+    const odd = { e: '  ', f: 'a&b=c#d+e', h: ' Budi ', b: 'x', l: 'Malaysia', m: 'A 1' };
+    const reply = await send(t, 'BARU', odd, 'device-Ä/1');
+    assert.equal(reply.status, 200);
+    const code = codeOf(reply.body);
+    assert.match(code, REGISTRATION_CODE);
+    const [row] = stored(t);
+    assert.ok(row);
+    assert.equal(row['device_id'], 'device-Ä/1');
+    assert.equal(row['kind'], 'BARU');
+    assert.equal(row['registration_code'], code);
+    for (const key of FIELD_KEYS) assert.equal(row[key], { ...COMPLETE, ...odd }[key], key);
+    assert.ok(!t.logText().includes('Santoso'));
+    assert.ok(!t.logText().includes('0812'));
+  });
+
+  test('a renewal needs the certificate, a new licence the identity card number', async () => {
+    codeOf((await send(t, 'PERPANJANGAN', { ab: '' })).body);
+    assert.match(refusalText((await send(t, 'PERPANJANGAN', { ag: '' })).body), /Sertifikat/);
+    assert.match(refusalText((await send(t, 'BARU', { ab: ' ' })).body), /No\. KTP/);
+    codeOf((await send(t, 'BARU', { ag: '' })).body);
+    assert.deepEqual(
+      stored(t).map((row) => row['kind']),
+      ['PERPANJANGAN', 'BARU'],
+    );
+  });
+
+  const thisYear = jakartaToday().year;
+  const refusals: [string, string, Fields, RegExp][] = [
+    ['an unknown kind', 'LAMA', {}, /Jenis permohonan tidak dikenal/],
+    ['no kind', '', {}, /Jenis permohonan tidak dikenal/],
+    ['a kind in lower case', 'baru', {}, /Jenis permohonan tidak dikenal/],
+    ['an empty form', 'BARU', Object.fromEntries(FIELD_KEYS.map((k) => [k, ''])), /Nama Depan/],
+    ['a licence class B', 'BARU', { d: 'B' }, /Golongan SIM harus A, C atau D/],
+    ['a class in lower case', 'BARU', { d: 'c' }, /Golongan SIM harus A, C atau D/],
+    ['a sex not offered', 'BARU', { j: 'Pria' }, /Jenis Kelamin tidak sesuai/],
+    ['a citizenship not offered', 'BARU', { k: 'wni' }, /Kewarganegaraan tidak sesuai/],
+    ['glasses not offered', 'BARU', { ae: 'TIDAK' }, /Berkacamata tidak sesuai/],
+    ['a WNI without date of birth', 'BARU', { s: '' }, /Tgl\. Lahir/],
+    ['a birth date in another form', 'BARU', { s: '07-05-1990' }, /Tgl\. Lahir harus berupa/],
+    ['a birth date that does not exist', 'BARU', { s: '1990-02-30' }, /Tgl\. Lahir harus/],
+    ['a WNI younger than 17', 'BARU', { s: `${thisYear - 10}-01-01` }, /antara 17 dan 100/],
+    ['a WNI older than 100', 'BARU', { s: `${thisYear - 102}-01-01` }, /antara 17 dan 100/],
+    ['a receipt date in another form', 'BARU', { g: '3 Mei 2024' }, /Tanggal harus berupa/],
+    ['an entry beyond the limit', 'BARU', { u: 'x'.repeat(MAX_ENTRY + 1) }, /terlalu panjang/],
+  ];
+  for (const [name, kind, fields, expected] of refusals) {
+    test(`${name} is refused with a text that says what to correct`, async () => {
+      const reply = await send(t, kind, fields);
+      assert.equal(reply.status, 200);
+      assert.match(refusalText(reply.body), expected);
+      assert.deepEqual(stored(t), []);
+    });
+  }
+
+  test('every field the counter needs is named when it is left blank', async () => {
+    const required: [FieldKey, string][] = [
+      ['d', 'Golongan SIM'],
+      ['h', 'Nama Depan'],
+      ['i', 'Nama Belakang'],
+      ['j', 'Jenis Kelamin'],
+      ['k', 'Kewarganegaraan'],
+      ['u', 'Alamat/ Nama Jalan'],
+      ['v', 'RT/RW, Kelurahan, Dukuh, Desa'],
+      ['w', 'Kota/Kabupaten'],
+      ['y', 'No. Telepon'],
+      ['z', 'Nama Ayah'],
+      ['aa', 'Nama Ibu'],
+      ['ab', 'No. KTP'],
+      ['ad', 'Pendidikan'],
+      ['ae', 'Berkacamata'],
+      ['af', 'Cacat Fisik Lain'],
+    ];
+    for (const [key, name] of required) {
+      const text = refusalText((await send(t, 'BARU', { [key]: '' })).body);
+      assert.equal(text, `Data belum lengkap, mohon isi: ${name}.`, key);
+    }
+    const text = refusalText((await send(t, 'BARU', { h: '', y: '\t' })).body);
+    assert.equal(text, 'Data belum lengkap, mohon isi: Nama Depan; No. Telepon.');
+  });
+
+  test('a foreign applicant needs no date of birth, and the hidden rows are kept', async () => {
+    const fields = { k: 'WNA', s: '', q: '180', l: 'Malaysia', m: 'A1234567', n: '2020-05-04' };
+    codeOf((await send(t, 'BARU', fields)).body);
+    const [row] = stored(t);
+    assert.equal(row?.['q'], '180');
+    assert.equal(row?.['n'], '2020-05-04');
+  });
+
+  test('a device is needed to file an application', async () => {
+    assert.match(refusalText((await send(t, 'BARU', {}, '')).body), /Perangkat/);
+    assert.match(refusalText((await send(t, 'BARU', {}, 'd'.repeat(201))).body), /Perangkat/);
+  });
+
+  test('registration codes are unique and well formed over many applications', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 2000; i++) {
+      const code = codeOf(
+        (await send(t, i % 2 ? 'BARU' : 'PERPANJANGAN', {}, `device-${i % 7}`)).body,
+      );
+      assert.match(code, REGISTRATION_CODE);
+      codes.add(code);
+    }
+    assert.equal(codes.size, 2000);
+  });
+
+  test('the profile lists the device applications newest first, dated in Jakarta', async () => {
+    const first = codeOf((await send(t, 'BARU', {}, 'device-A')).body);
+    const other = codeOf((await send(t, 'BARU', {}, 'device-B')).body);
+    const second = codeOf((await send(t, 'PERPANJANGAN', {}, 'device-A')).body);
+    const setTime = t.db.prepare(
+      'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?',
+    );
+    // 17:30 UTC is already the next day in Jakarta.
+    setTime.run('2024-05-09T17:30:00.000Z', first);
+    setTime.run('2024-05-09T16:59:59.000Z', other);
+    setTime.run('2024-06-01T01:00:00.000Z', second);
+    assert.deepEqual((await callScript(t.app, 'profil.php', [['id', 'device-A']])).body, [
+      { kode: second, tanggal_buat: '2024-06-01' },
+      { kode: first, tanggal_buat: '2024-05-10' },
+    ]);
+    assert.deepEqual((await callScript(t.app, 'profil.php', [['id', 'device-B']])).body, [
+      { kode: other, tanggal_buat: '2024-05-09' },
+    ]);
+    for (const id of ['device-C', '', 'DEVICE-A']) {
+      assert.deepEqual((await callScript(t.app, 'profil.php', [['id', id]])).body, []);
+    }
+  });
+
+  test('the detail of a code carries the applicant record, nothing for an unknown code', async () => {
+    const code = codeOf((await send(t, 'PERPANJANGAN')).body);
+    t.db
+      .prepare('UPDATE licence_applications SET created_at = ? WHERE registration_code = ?')
+      .run('2024-05-09T17:05:09.123Z', code);
+    const detail = (await callScript(t.app, 'detai-pemohon.php', [['id', code]])).body;
+    assert.deepEqual(detail, [
+      {
+        kode: code,
+        jenis: 'PERPANJANGAN SIM',
+        gol_sim: 'C',
+        tanggal_buat: '2024-05-10',
+        jam_buat: '00:05:09',
+        nama_depan: 'Budi',
+        Nama_belakang: 'Santoso',
+        alamat: 'Jl. Merdeka No. 1, RT 01/RW 02, Sukamaju, Selvara',
+        no_telp: '0812 3456 7890',
+        tempat_lahir: 'Medan',
+        tgl_lahir: '1990-05-07',
+        pekerjaan: 'SWASTA',
+        pendidikan: 'SLTA/SEDERAJAT',
+      },
+    ]);
+    const baru = codeOf((await send(t, 'BARU')).body);
+    const [record] = (await callScript(t.app, 'detai-pemohon.php', [['id', baru]])).body as {
+      jenis: string;
+    }[];
+    assert.equal(record?.jenis, 'SIM BARU');
+    for (const id of ['', code.toLowerCase(), 'SIM-0000-0000-00000', "' OR 1=1 --"]) {
+      assert.deepEqual((await callScript(t.app, 'detai-pemohon.php', [['id', id]])).body, []);
+    }
+  });
+
+  test('a long complete form arrives whole over HTTP', async () => {
+    const long = '東'.repeat(MAX_ENTRY);
+    // prettier-ignore
+    const texts: FieldKey[] = [
+      'b', 'c', 'e', 'f', 'h', 'i', 'l', 'm', 'o', 'q', 'r', 'u', 'v', 'w', 'x', 'y', 'z', 'aa',
+      'ab', 'ac', 'ah', 'ai', 'aj', 'ak', 'al',
+    ];
+    const url = scriptUrl(
+      'sim.php',
+      pairs('BARU', Object.fromEntries(texts.map((k) => [k, long]))),
+    );
+    assert.ok(url.length > 32 * 1024, `the query is only ${url.length} bytes`);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const body = await new Promise<string>((done, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: url, method: 'GET' }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => done(text));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    codeOf(JSON.parse(body));
+    const [row] = stored(t);
+    for (const key of texts) assert.equal(row?.[key], long, key);
+    assert.ok(!t.logText().includes('東'));
+  });
+});
+
+describe('application checks', () => {
+  const today = { year: 2024, month: 5, day: 9 };
+  const agedOn = (s: string) => applicationProblems('BARU', { ...COMPLETE, s }, today);
+
+  test('an applicant is between 17 and 100 years old on the day', () => {
+    assert.deepEqual(agedOn('2007-05-09'), []);
+    assert.equal(agedOn('2007-05-10').length, 1);
+    assert.deepEqual(agedOn('1923-05-10'), []);
+    assert.equal(agedOn('1923-05-09').length, 1);
+    assert.equal(agedOn('1923-05-08').length, 1);
+    assert.deepEqual(agedOn('2004-02-29'), []);
+  });
+});
+
+describe('storing under a fresh code', () => {
+  test('a code already taken is drawn again; endless clashes give up', async () => {
+    const t = await startTestApp();
+    try {
+      const repo = createApplicationsRepo(t.db);
+      const application = { deviceId: 'device-1', kind: 'BARU' as const, fields: COMPLETE };
+      const codes = ['SIM-AAAA-AAAA-AAAAA', 'SIM-AAAA-AAAA-AAAAA', 'SIM-BBBB-BBBB-BBBBB'];
+      assert.equal(
+        storeApplication(repo, application, () => codes[0]!),
+        'SIM-AAAA-AAAA-AAAAA',
+      );
+      codes.shift();
+      assert.equal(
+        storeApplication(repo, application, () => codes.shift()!),
+        'SIM-BBBB-BBBB-BBBBB',
+      );
+      assert.throws(() => storeApplication(repo, application, () => 'SIM-AAAA-AAAA-AAAAA'));
+      assert.equal(
+        Number(t.db.prepare('SELECT count(*) FROM licence_applications').pluck().get()),
+        2,
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
