@@ -32,7 +32,7 @@ describe('a new device', () => {
     // The device check shows a blank screen with no header and asks nothing before the wait.
     await page.locator('page-login').waitFor();
     assert.equal(await page.locator('ion-header:visible').count(), 0);
-    assert.deepEqual(scripts, []);
+    assert.equal(scripts.length, 0);
     await passDeviceCheck(page);
 
     const login = screen(page, 'page-loguser');
