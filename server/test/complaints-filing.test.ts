@@ -8,6 +8,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, describe, test } from 'node:test';
 import {
   MAX_PHOTO_BYTES,
@@ -257,7 +258,7 @@ describe('upload.php', () => {
     assert.deepEqual(photoFiles(t), []);
   });
 
-  test('refuses a body that is not a multipart form, or is cut off', async () => {
+  test('refuses a body that is not a multipart form, is streamed without its length, or is cut off', async () => {
     t = await startTestApp();
     const plain = await t.app.inject({
       method: 'POST',
@@ -267,6 +268,16 @@ describe('upload.php', () => {
     });
     assert.equal(plain.statusCode, 415);
     const whole = multipartBody(photoForm('7.jpg', CLEAN_JPEG));
+    const streamed = await t.app.inject({
+      method: 'POST',
+      url: '/ionic/upload.php',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'transfer-encoding': 'chunked',
+      },
+      payload: Readable.from([whole]),
+    });
+    assert.equal(streamed.statusCode, 411);
     const cut = await upload(t.app, whole.subarray(0, whole.length - 40));
     assert.equal(cut.statusCode, 400);
     assert.deepEqual(

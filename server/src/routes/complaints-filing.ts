@@ -62,7 +62,7 @@ function createComplaintFilingRepo(db: Db): ComplaintFilingRepo {
 /** A refusal with its status; the transfer on the phone reports any of them as a failure. */
 class Refusal extends Error {
   constructor(
-    readonly status: 400 | 409 | 413 | 415,
+    readonly status: 400 | 409 | 411 | 413 | 415,
     readonly text?: string,
   ) {
     super(`upload refused (${status})`);
@@ -97,6 +97,8 @@ async function receivePhoto(
  */
 async function readUploadForm(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw new Refusal(415);
+  // The app sends the form whole with its length; a streamed body is not its upload.
+  if (request.headers['content-length'] === undefined) throw new Refusal(411);
   let fieldName: string | undefined;
   let fileName: string | undefined;
   let bytes: Buffer | undefined;
