@@ -7,6 +7,9 @@ import { LOGO_DIR, photoDir } from './paths.ts';
 import { RequestLog, safeSerializers } from './request-log.ts';
 import { imageTypeOfFile } from './routes/complaints-filing.ts';
 import { scriptAreas } from './routes/index.ts';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './transport-settings.ts';
+import { unservableAsNotFound } from './unservable-paths.ts';
+import { addWebSecurity, securityHeaders } from './web-security.ts';
 
 export interface AppOptions {
   readonly db: Db;
@@ -17,6 +20,11 @@ export interface AppOptions {
   readonly logger: boolean;
   /** Where log lines go instead of standard output (tests read them here). */
   readonly logStream?: { write(line: string): void };
+  /** Certificate and key in PEM: the service then speaks HTTPS only. */
+  readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | null;
+  /** Origins besides the app's own whose pages may read replies. */
+  readonly extraOrigins?: readonly string[];
+  readonly timeouts?: Timeouts;
 }
 
 // A complete licence application travels as one GET query of several kilobytes of
@@ -25,6 +33,20 @@ export const MAX_HEADER_BYTES = 64 * 1024;
 
 /** Builds the whole service without listening, so tests can drive it with inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  // A client that sends its request slowly or never finishes it is cut off, so slow
+  // clients cannot hold every connection; the limits are checked every second.
+  const server = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: timeouts.headersMs,
+    connectionsCheckingInterval: 1000,
+  };
+  const tls = options.tls ?? null;
+  const setSecurityHeaders = securityHeaders({
+    extraOrigins: options.extraOrigins ?? [],
+    https: tls !== null,
+  });
+  const replyToError = unservableAsNotFound(replyWithError);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -34,14 +56,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     logController: new RequestLog(),
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    requestTimeout: timeouts.requestMs,
+    ...(tls ? { https: { ...server, cert: tls.cert, key: tls.key } } : { http: server }),
     clientErrorHandler: replyToClientError,
-  });
+    // A path that does not decode is answered before any hook runs.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request, reply);
+      return replyToError(error, request, reply);
+    },
+  }) as unknown as FastifyInstance;
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
-  app.setErrorHandler(replyWithError);
+  addWebSecurity(app, setSecurityHeaders);
+  app.setErrorHandler(replyToError);
   app.setNotFoundHandler(replyNotFound);
 
   await app.register(

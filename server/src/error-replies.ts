@@ -63,6 +63,7 @@ export function replyToClientError(error: Error & { code?: string }, socket: Soc
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'X-Content-Type-Options: nosniff\r\n' +
+        'Referrer-Policy: no-referrer\r\n' +
         'Cache-Control: no-store\r\n' +
         'Connection: close\r\n' +
         '\r\n' +

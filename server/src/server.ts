@@ -6,11 +6,15 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { readSettings } from './settings.ts';
+import { readTransportSettings } from './transport-settings.ts';
 
-const SHUTDOWN_GRACE_MS = 10_000;
+// Requests in flight are finished on SIGTERM; one that hangs is cut off so that the
+// process is gone within the 5 s a service manager usually waits before killing it.
+const SHUTDOWN_GRACE_MS = 4000;
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const transport = readTransportSettings(process.env);
   prepareDataDir(settings.dataDir);
   mkdirSync(dirname(settings.dbFile), { recursive: true });
 
@@ -23,6 +27,9 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     wwwDir: settings.wwwDir,
     logger: true,
+    tls: transport.tls,
+    extraOrigins: transport.extraOrigins,
+    timeouts: transport.timeouts,
   });
 
   let closing = false;
@@ -51,7 +58,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Tirandu is running: open http://${shownHost}:${port}/`);
+  const scheme = transport.tls ? 'https' : 'http';
+  console.log(`Tirandu is running: open ${scheme}://${shownHost}:${port}/`);
 }
 
 main().catch((error: unknown) => {

@@ -4,6 +4,7 @@ import {
   passwordMatches,
   prepareCheckWithoutAccount,
 } from '../accounts/passwords.ts';
+import { SignInLimit } from '../accounts/sign-in-limit.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
 import { declareScript, type ScriptArea } from './script.ts';
 
@@ -19,6 +20,7 @@ const MAX_DEVICE_ID = 200;
 
 export const accountScripts: ScriptArea = (scope, { db }) => {
   const accounts = createAccountsRepo(db);
+  const signIns = new SignInLimit();
   prepareCheckWithoutAccount();
 
   // Whether this device signed in or registered before; the id is the account's.
@@ -27,14 +29,23 @@ export const accountScripts: ScriptArea = (scope, { db }) => {
     return accountId === undefined ? REFUSED : { result: true, dados: { id: accountId } };
   });
 
-  // An unknown user name and a wrong password get the same reply after the same work.
-  declareScript(scope, 'login.php', ['a', 'b', 'imei'], async ({ a, b, imei }) => {
+  // An unknown user name and a wrong password get the same reply after the same work;
+  // so does an attempt over the limit of failures, which is not checked at all.
+  declareScript(scope, 'login.php', ['a', 'b', 'imei'], async ({ a, b, imei }, request) => {
     if (!isDeviceId(imei) || a.length > MAX_USER_NAME || b.length > MAX_PASSWORD) return REFUSED;
-    const account = accounts.credentialsFor(userNameOf(a));
+    const userName = userNameOf(a);
+    const account = accounts.credentialsFor(userName);
+    const boundDevice = account !== undefined && accounts.accountIdForDevice(imei) === account.id;
+    const attempt = { userName, address: request.ip, boundDevice };
+    if (!signIns.allows(attempt)) return REFUSED;
     const matches = account
       ? await passwordMatches(account.passwordHash, b)
       : await passwordCheckWithoutAccount(b);
-    if (!account || !matches) return REFUSED;
+    if (!account || !matches) {
+      signIns.failed(attempt);
+      return REFUSED;
+    }
+    signIns.succeeded(attempt);
     accounts.bindDevice(imei, account.id);
     return ACCEPTED;
   });

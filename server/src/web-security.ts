@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody } from './error-replies.ts';
+
+/**
+ * The origins the app itself runs at: the native shells' own origins and a
+ * development server on this machine. The origin that serves the app is always allowed.
+ */
+export const APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+export interface WebSecurityOptions {
+  /** Origins allowed beyond the app's own (TIRANDU_CORS_ORIGINS). */
+  readonly extraOrigins: readonly string[];
+  /** Served over HTTPS, so browsers are told to keep to it. */
+  readonly https: boolean;
+}
+
+const ONE_YEAR_S = 365 * 24 * 60 * 60;
+
+export type SetHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * Headers every reply carries, errors included: no type sniffing, no referrer, and
+ * cross-origin reading only for the app's own origins. A browser page elsewhere can
+ * still send a request, as it always can, but never read the reply.
+ */
+export function securityHeaders(options: WebSecurityOptions): SetHeaders {
+  const allowed = new Set([...APP_ORIGINS, ...options.extraOrigins].map(normaliseOrigin));
+  return (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (options.https) reply.header('strict-transport-security', `max-age=${ONE_YEAR_S}`);
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('vary', 'Origin');
+    if (allowsOrigin(allowed, request, origin)) reply.header('access-control-allow-origin', origin);
+  };
+}
+
+function allowsOrigin(
+  allowed: ReadonlySet<string>,
+  request: FastifyRequest,
+  origin: string,
+): boolean {
+  const asked = normaliseOrigin(origin);
+  return allowed.has(asked) || asked === normaliseOrigin(`${request.protocol}://${request.host}`);
+}
+
+export function addWebSecurity(app: FastifyInstance, setHeaders: SetHeaders): void {
+  app.addHook('onSend', async (request, reply) => setHeaders(request, reply));
+
+  // The app sends plain GETs and one multipart POST, which need no preflight; a
+  // preflight from an allowed origin is still answered, any other is not found.
+  app.options('/ionic/*', async (request: FastifyRequest, reply: FastifyReply) => {
+    setHeaders(request, reply);
+    if (!reply.hasHeader('access-control-allow-origin')) {
+      return reply.code(404).header('cache-control', 'no-store').send(errorBody(404));
+    }
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-max-age', '600')
+      .header('cache-control', 'no-store')
+      .send();
+  });
+}
+
+// Origins compare without regard to case and to a trailing slash.
+function normaliseOrigin(origin: string): string {
+  return origin.trim().replace(/\/+$/, '').toLowerCase();
+}
+
+/** Reads TIRANDU_CORS_ORIGINS: origins separated by commas or spaces, each scheme://host[:port]. */
+export function readExtraOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+\/?$/i.test(origin)) {
+      throw new Error(
+        `TIRANDU_CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example.`,
+      );
+    }
+  }
+  return origins.map(normaliseOrigin);
+}
