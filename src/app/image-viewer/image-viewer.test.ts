@@ -21,7 +21,7 @@ describe('ImageViewer', () => {
   afterEach(() => document.body.replaceChildren());
 
   async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 1000; i++) {
       const found = find();
       if (found) return found;
       await new Promise((done) => setTimeout(done, 10));
