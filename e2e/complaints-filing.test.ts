@@ -295,6 +295,26 @@ describe('filing a complaint with a photo', () => {
     await context.close();
   });
 
+  it('"Kamera" without a camera offers a file instead, and the photo is kept the same way', async () => {
+    const { page, context } = await signedIn(browser, backend);
+    const form = await openForm(page);
+    await form.getByRole('button', { name: 'Pilih Foto' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Kamera' }).click();
+    // The browser's camera element says no camera is found and offers a file instead.
+    const camera = page.locator('pwa-camera-modal-instance');
+    await camera.getByText('Choose image').waitFor();
+    await camera.locator('input[type=file]').setInputFiles({
+      name: 'kamera.jpg',
+      mimeType: 'image/jpeg',
+      buffer: cameraJpeg().withoutPosition,
+    });
+    const preview = form.getByRole('img', { name: 'Foto pengaduan' });
+    await preview.waitFor();
+    await eventually(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth === 64));
+    assert.equal(await form.getByRole('button', { name: 'Kirim' }).isDisabled(), false);
+    await context.close();
+  });
+
   it('changes nothing when the choice or the file chooser is cancelled, and "Batal" sends nothing', async () => {
     const { page, context, scripts } = await signedIn(browser, backend);
     const form = await openForm(page);
