@@ -238,6 +238,14 @@ describe('FormdumasPage', () => {
     expect(t.upload.sent.map((u) => u.fileName)).toEqual(['2000.jpg']);
   });
 
+  it('sends once when "Kirim" is tapped twice quickly', async () => {
+    const t = await withPhoto();
+    await Promise.all([t.screen.uploadImage(), t.screen.uploadImage()]);
+    expectScript(t.http, 'input-dumas.php');
+    expect(t.upload.sent).toHaveLength(1);
+    expect(t.stack.calls).toHaveLength(1);
+  });
+
   it('"Batal" returns to the list and sends nothing', async () => {
     const t = await withPhoto();
     t.screen.batal();

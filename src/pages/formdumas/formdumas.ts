@@ -70,6 +70,8 @@ export class FormdumasPage {
   protected readonly preview = signal('');
   /** The private directory's location, known once a copy has been made. */
   private directory = '';
+  /** Set by the first tap on "Kirim", so a quick second tap sends nothing twice. */
+  private sending = false;
 
   constructor() {
     addIcons({ camera, cloudUpload, arrowBack });
@@ -135,7 +137,8 @@ export class FormdumasPage {
   /** Everything happens in this one tap; only the toast waits for the upload. */
   async uploadImage(): Promise<void> {
     const name = this.lastImage();
-    if (name === null) return;
+    if (name === null || this.sending) return;
+    this.sending = true;
     this.loading = await this.loadings.create({ message: 'Uploading...' });
     const shown = this.loading.present();
     const uploaded = this.upload.send(this.pathForImage(name), name);
