@@ -290,6 +290,15 @@ describe('licence applications', () => {
     assert.ok(notice.endsWith('POLIKLINIK POLRES SELVARA, SIM LAMA)'), notice);
     assert.equal(await form.locator('.legend').textContent(), '** (Harap Diisi)');
 
+    // The date picker opens from the keyboard too, and closing it picks nothing.
+    await textbox(form, 'Tanggal :').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('ion-modal.date-picker.show-modal');
+    await dialog.locator('ion-datetime').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await textbox(form, 'Tanggal :').inputValue(), '');
+
     await type(form, 'Nama Depan : **', 'Ani');
     await form.getByRole('button', { name: 'Batal' }).click();
     await waitForTitle(page, 'Layanan SIM TAVU');

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonInput, IonItem, IonList, IonListHeader } from '@ionic/angular';
+import { IonInput, IonItem } from '@ionic/angular';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { Agenda, AgendaKey } from './agenda';
@@ -18,17 +18,15 @@ import { pickedValue } from './picker-value';
  */
 @Component({
   selector: 'tirandu-form-body',
-  imports: [IonList, IonListHeader, IonItem, IonInput, DateField],
+  imports: [IonItem, IonInput, DateField],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list>
+    <div class="form-rows">
       @for (row of rows(); track row) {
         @switch (row.kind) {
           @case ('heading') {
-            <ion-list-header>
-              <h2 class="form-heading">{{ row.text }}</h2>
-            </ion-list-header>
+            <h2 class="form-heading">{{ row.text }}</h2>
           }
           @case ('text') {
             <ion-item>
@@ -72,7 +70,7 @@ import { pickedValue } from './picker-value';
           }
         }
       }
-    </ion-list>
+    </div>
     <p class="notice-block">
       <span class="closing-notice">{{ notice() }}</span><br />
       <span class="legend">** (Harap Diisi)</span>
@@ -83,7 +81,7 @@ import { pickedValue } from './picker-value';
       display: block;
     }
     .form-heading {
-      margin: 1rem 0 0.25rem;
+      margin: 1.25rem 1rem 0.25rem;
       font-size: 1rem;
       font-weight: 600;
     }
