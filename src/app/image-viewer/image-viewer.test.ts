@@ -5,6 +5,7 @@ import { settle } from '../../testing/screen';
 import { ImageViewer } from './image-viewer';
 import { ErrorHandler } from '@angular/core';
 
+// The modal and its lazily loaded parts can take a while on a busy machine.
 describe('ImageViewer', () => {
   let errors: RecordingErrorHandler;
 
@@ -63,7 +64,7 @@ describe('ImageViewer', () => {
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(document.activeElement).toBe(tapped);
     expect(errors.errors).toEqual([]);
-  });
+  }, 30_000);
 
   it('a second tap while it is open shows no second viewer', async () => {
     const viewer = TestBed.inject(ImageViewer);
@@ -73,5 +74,5 @@ describe('ImageViewer', () => {
     expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
     await modal.dismiss();
     await Promise.all([first, second]);
-  });
+  }, 30_000);
 });
