@@ -10,9 +10,9 @@ import { buildApp } from '../../src/app.ts';
 import { SCRIPT_INDEX } from '../../../security/script-index.ts';
 import { photoForm, postUpload, tinyJpeg } from '../../../security/multipart.ts';
 import { freshDb, startTestApp, tempDir, type TestApp } from '../helpers.ts';
-import { startService } from './service.ts';
+import { startService } from '../../../security/service.ts';
 
-let t: TestApp | undefined;
+let t: Pick<TestApp, 'app' | 'dataDir' | 'close'> | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;

@@ -1,0 +1,48 @@
+import Fastify from 'fastify';
+import type { Db } from '../server/src/db/open.ts';
+import { scriptAreas } from '../server/src/routes/index.ts';
+
+/** A GET script as the backend declares it. */
+export interface ServedScript {
+  readonly name: string;
+  /** The keys its query schema declares, in their order; undefined when it declares none. */
+  readonly keys: readonly string[] | undefined;
+  /** Whether keys beyond the declared ones are kept out of the handler. */
+  readonly closed: boolean;
+}
+
+interface QuerySchema {
+  readonly properties?: Record<string, { readonly type?: unknown }>;
+  readonly additionalProperties?: unknown;
+}
+
+/**
+ * Registers every area's scripts on a bare instance, as the service does under ionic/,
+ * and records each route with its query schema.
+ */
+export async function servedScripts(db: Db, dataDir: string): Promise<ServedScript[]> {
+  const scripts: ServedScript[] = [];
+  const app = Fastify({ logger: false });
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!methods.includes('GET')) return;
+    const schema = route.schema?.querystring as QuerySchema | undefined;
+    const properties = schema?.properties;
+    const allStrings =
+      properties !== undefined && Object.values(properties).every((key) => key.type === 'string');
+    scripts.push({
+      name: route.url.replace(/^\/ionic\//, ''),
+      keys: properties && allStrings ? Object.keys(properties) : undefined,
+      closed: schema?.additionalProperties === false,
+    });
+  });
+  await app.register(
+    async (scope) => {
+      for (const registerArea of scriptAreas) registerArea(scope, { db, dataDir });
+    },
+    { prefix: '/ionic' },
+  );
+  await app.ready();
+  await app.close();
+  return scripts.sort((a, b) => a.name.localeCompare(b.name));
+}

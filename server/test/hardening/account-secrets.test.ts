@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import {
+  canaryPassword,
+  canarySightings,
+  probeStoredHashes,
+  rawReply,
+} from '../../../security/account-probe.ts';
+import { callScript, scriptUrl } from '../helpers.ts';
+import { startService } from '../../../security/service.ts';
+
+type Service = Awaited<ReturnType<typeof startService>>;
+let s: Service | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+const register = (service: Service, userName: string, password: string, device: string) =>
+  callScript(service.app, 'registrasi.php', [
+    ['a', 'Siti Aminah'],
+    ['b', '0812000111'],
+    ['c', userName],
+    ['d', password],
+    ['imei', device],
+  ]);
+
+const login = (service: Service, userName: string, password: string, device: string) =>
+  callScript(service.app, 'login.php', [
+    ['a', userName],
+    ['b', password],
+    ['imei', device],
+  ]);
+
+describe('passwords at rest', () => {
+  test('every stored hash is argon2id with at least 19456 KiB and two passes', async () => {
+    s = await startService();
+    for (const [name, password] of [
+      ['siti', 'x'],
+      ['ani', 'ü'.repeat(1024)],
+      ['Budi', ''],
+      ['😀', 'rahasia'],
+    ] as const) {
+      await register(s, name, password, `device-${name}`);
+    }
+    const { hashes, weak } = probeStoredHashes(s.db);
+    assert.ok(hashes >= 3, `${hashes} hashes`);
+    assert.deepEqual(weak, []);
+  });
+
+  test('a password is found nowhere in the database, its WAL or the log', async () => {
+    s = await startService({ fileDatabase: true });
+    const canary = canaryPassword();
+    assert.deepEqual((await register(s, 'siti', canary.text, 'device-1')).body, { result: true });
+    assert.deepEqual((await login(s, 'siti', canary.text, 'device-2')).body, { result: true });
+    assert.deepEqual((await login(s, 'siti', `${canary.text}!`, 'device-3')).body, {
+      result: false,
+    });
+    assert.deepEqual((await login(s, 'nobody', canary.text, 'device-3')).body, { result: false });
+    // A taken user name refuses the second registration, whose password is not kept either.
+    await register(s, 'siti', canary.text, 'device-4');
+    assert.deepEqual(canarySightings(canary.spellings, s.dbFile, s.logText()), []);
+    s.db.pragma('wal_checkpoint(TRUNCATE)');
+    assert.deepEqual(canarySightings(canary.spellings, s.dbFile, s.logText()), []);
+  });
+});
+
+describe('sign-in replies', () => {
+  test('an unknown user name and a wrong password answer byte for byte the same', async () => {
+    s = await startService();
+    await register(s, 'siti', 'benar', 'device-1');
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const wrongPassword = await rawReply(
+      s.app,
+      scriptUrl('login.php', [
+        ['a', 'siti'],
+        ['b', 'salah'],
+        ['imei', 'device-2'],
+      ]),
+    );
+    const unknownUser = await rawReply(
+      s.app,
+      scriptUrl('login.php', [
+        ['a', 'tidak-ada'],
+        ['b', 'salah'],
+        ['imei', 'device-2'],
+      ]),
+    );
+    assert.match(wrongPassword, /^HTTP\/1\.1 200 /);
+    assert.equal(unknownUser, wrongPassword);
+  });
+});

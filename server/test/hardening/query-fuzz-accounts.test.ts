@@ -1,0 +1,3 @@
+import { ACCOUNT_SCRIPTS, fuzzScripts } from './query-fuzz-suite.ts';
+
+fuzzScripts(ACCOUNT_SCRIPTS);

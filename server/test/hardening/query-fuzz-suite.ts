@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { fuzzScript } from '../../../security/query-fuzz.ts';
+import { SCRIPT_INDEX } from '../../../security/script-index.ts';
+import { startTestApp, type TestApp } from '../helpers.ts';
+
+// The security check sends 10,000 queries per script; these are the quick share.
+const RUNS = 300;
+
+// The slower scripts get files of their own; the third file takes all the others.
+export const ACCOUNT_SCRIPTS = [
+  'chek.php',
+  'login.php',
+  'registrasi.php',
+  'profil.php',
+  'detai-pemohon.php',
+];
+export const FORM_SCRIPTS = ['sim.php', 'input-dumas.php', 'dumas-.php', 'jawab.php'];
+export const OTHER_SCRIPTS = Object.keys(SCRIPT_INDEX).filter(
+  (script) => !ACCOUNT_SCRIPTS.includes(script) && !FORM_SCRIPTS.includes(script),
+);
+
+/**
+ * Random queries to some of the scripts: every reply must be JSON below 500, and the
+ * service must keep serving. The scripts are spread over a few files so they run side by side.
+ */
+export function fuzzScripts(scripts: readonly string[]): void {
+  describe('random queries', () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp();
+    });
+    after(() => t.close());
+
+    for (const script of scripts) {
+      test(`${script}: every reply is JSON below 500`, async () => {
+        const keys = SCRIPT_INDEX[script];
+        assert.ok(keys, `${script} is not a script of the app`);
+        const result = await fuzzScript(t.app, script, keys, RUNS);
+        assert.equal(result.failure, undefined);
+      });
+    }
+
+    test('the service kept serving throughout', async () => {
+      const reply = await t.app.inject({ method: 'GET', url: '/ionic/list-sim.php' });
+      assert.equal(reply.statusCode, 200);
+    });
+  });
+}

@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, describe, test } from 'node:test';
+import { SCRIPT_INDEX } from '../../../security/script-index.ts';
+import { servedScripts } from '../../../security/served-scripts.ts';
+import { freshDb, tempDir } from '../helpers.ts';
+
+describe('the scripts and their query keys', () => {
+  const dataDir = tempDir();
+  const db = freshDb();
+  after(() => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('every script the app calls is served, reading exactly the keys the app sends', async () => {
+    const served = await servedScripts(db, dataDir);
+    assert.deepEqual(
+      Object.fromEntries(served.map((script) => [script.name, script.keys])),
+      SCRIPT_INDEX,
+    );
+  });
+
+  test('every script declares its keys as strings and keeps all others out', async () => {
+    for (const script of await servedScripts(db, dataDir)) {
+      assert.notEqual(script.keys, undefined, `${script.name} declares no keys`);
+      assert.equal(script.closed, true, `${script.name} lets other keys through`);
+    }
+  });
+});

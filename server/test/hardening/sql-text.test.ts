@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { findBuiltSql } from '../../../security/sql-text.ts';
+import { tempDir } from '../helpers.ts';
+
+const SERVER_SOURCES = join(import.meta.dirname, '../../src');
+
+describe('SQL text', () => {
+  test('every statement of the service is fixed text; values travel as parameters', () => {
+    const { calls, built } = findBuiltSql(SERVER_SOURCES);
+    assert.ok(calls > 0, 'the scan found no database calls at all');
+    assert.deepEqual(built, []);
+  });
+
+  const dir = tempDir('tirandu-sql-');
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the scan finds text built from values, and lets fixed constants pass', () => {
+    writeFileSync(
+      join(dir, 'repo.ts'),
+      `import Database from 'better-sqlite3';
+const db = new Database(':memory:');
+const NOW = "(strftime('%s', 'now'))";
+const SCHEMA = \`CREATE TABLE t (id INTEGER, at TEXT DEFAULT \${NOW})\`;
+const KEYS = ['b', 'c'] as const;
+let table = 'accounts';
+export function queries(name: string, id: number): void {
+  db.exec(SCHEMA);
+  db.prepare(\`INSERT INTO t (\${KEYS.join(', ')}) VALUES (\${KEYS.map((key) => \`@\${key}\`).join(', ')})\`);
+  db.prepare(\`SELECT * FROM accounts WHERE user_name = '\${name}'\`);
+  db.prepare('SELECT * FROM accounts WHERE id = ' + id);
+  db.exec(name);
+  db.pragma(\`table_info(\${table})\`);
+  db.prepare([name, 'x'].join(', '));
+  db.prepare(KEYS.map((key) => key + name).join());
+  (db as any).prepare(name);
+  /x/.exec(name);
+}
+`,
+    );
+    const { built } = findBuiltSql(dir);
+    assert.deepEqual(
+      built.map(({ line }) => line),
+      [10, 11, 12, 13, 14, 15, 16],
+    );
+  });
+});
