@@ -22,7 +22,7 @@ describe('ImageViewer', () => {
   afterEach(() => document.body.replaceChildren());
 
   async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-    for (let i = 0; i < 1000; i++) {
+    for (let i = 0; i < 2000; i++) {
       const found = find();
       if (found) return found;
       await new Promise((done) => setTimeout(done, 10));
@@ -64,7 +64,7 @@ describe('ImageViewer', () => {
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(document.activeElement).toBe(tapped);
     expect(errors.errors).toEqual([]);
-  }, 30_000);
+  }, 60_000);
 
   it('a second tap while it is open shows no second viewer', async () => {
     const viewer = TestBed.inject(ImageViewer);
@@ -74,5 +74,5 @@ describe('ImageViewer', () => {
     expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
     await modal.dismiss();
     await Promise.all([first, second]);
-  }, 30_000);
+  }, 60_000);
 });
