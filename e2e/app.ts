@@ -1,4 +1,5 @@
 import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { randomUUID } from 'node:crypto';
 import { RunningBackend } from './system.ts';
 
 export const DEVICE_CHECK_MS = 3000;
@@ -79,4 +80,37 @@ export async function eventually(
     if (Date.now() > deadline) throw new Error('The expected state was not reached in time.');
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/**
+ * A new device registered through the backend and started again, so it lands on the
+ * services list. `prepare` runs on the device's browser profile before that start.
+ */
+export async function openRegisteredApp(
+  browser: Browser,
+  backend: RunningBackend,
+  options: { name?: string; prepare?: (context: BrowserContext) => Promise<unknown> } = {},
+): Promise<AppSession> {
+  const first = await openApp(browser, backend);
+  await passDeviceCheck(first.page);
+  await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
+  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
+  const query = new URLSearchParams({
+    a: options.name ?? 'Uji Feed',
+    b: '',
+    c: `uji-${randomUUID()}`,
+    d: randomUUID(),
+    imei: deviceId,
+  });
+  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
+  const answer: unknown = await reply.json();
+  if (JSON.stringify(answer) !== '{"result":true}') {
+    throw new Error(`Registration was refused: ${JSON.stringify(answer)}`);
+  }
+  await first.page.close();
+  await options.prepare?.(first.context);
+  const app = await openApp(browser, backend, { context: first.context });
+  await passDeviceCheck(app.page);
+  await waitForTitle(app.page, 'Layanan SIM TAVU');
+  return app;
 }

@@ -1,40 +1,16 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { Browser } from 'playwright-core';
 import {
-  AppSession,
   eventually,
   openApp,
   openMenuEntry,
-  passDeviceCheck,
+  openRegisteredApp,
   screen,
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
-
-/** A new device, registered through the backend, started again so it lands on the services. */
-async function signedIn(browser: Browser, backend: RunningBackend): Promise<AppSession> {
-  const first = await openApp(browser, backend);
-  await passDeviceCheck(first.page);
-  await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
-  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
-  const query = new URLSearchParams({
-    a: 'Uji Dumas',
-    b: '',
-    c: `uji-${randomUUID()}`,
-    d: randomUUID(),
-    imei: deviceId,
-  });
-  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
-  assert.deepEqual(await reply.json(), { result: true });
-  await first.page.close();
-  const app = await openApp(browser, backend, { context: first.context });
-  await passDeviceCheck(app.page);
-  await waitForTitle(app.page, 'Layanan SIM TAVU');
-  return app;
-}
 
 type Row = Record<string, string | number>;
 
@@ -59,7 +35,9 @@ describe('the public complaints board', () => {
   });
 
   it('lists the complaints with their answers, enlarges a photo, and "+" opens the form', async () => {
-    const { page, context, scripts } = await signedIn(browser, backend);
+    const { page, context, scripts } = await openRegisteredApp(browser, backend, {
+      name: 'Uji Dumas',
+    });
     const complaints = await script<Row[]>(backend, 'test.php');
     assert.ok(complaints.length >= 4);
 

@@ -6,16 +6,8 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
-import { Browser, Page, Request } from 'playwright-core';
-import {
-  AppSession,
-  eventually,
-  openApp,
-  openMenuEntry,
-  passDeviceCheck,
-  screen,
-  waitForTitle,
-} from './app.ts';
+import { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
@@ -82,29 +74,6 @@ function recordFormUploads(): void {
   };
 }
 
-/** A new device, registered through the backend, started again so it lands on the services. */
-async function signedIn(browser: Browser, backend: RunningBackend): Promise<AppSession> {
-  const first = await openApp(browser, backend);
-  await passDeviceCheck(first.page);
-  await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
-  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
-  const query = new URLSearchParams({
-    a: 'Sari Wulandari',
-    b: '',
-    c: `sari-${randomUUID()}`,
-    d: randomUUID(),
-    imei: deviceId,
-  });
-  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
-  assert.deepEqual(await reply.json(), { result: true });
-  await first.page.close();
-  await first.context.addInitScript(recordFormUploads);
-  const app = await openApp(browser, backend, { context: first.context });
-  await passDeviceCheck(app.page);
-  await waitForTitle(app.page, 'Layanan SIM TAVU');
-  return app;
-}
-
 /** From the complaints board, "+" opens the form. */
 async function openForm(page: Page) {
   await openMenuEntry(page, 'Pengaduan Masyarakat');
@@ -140,6 +109,11 @@ async function board(backend: RunningBackend): Promise<Row[]> {
   return (await (await fetch(`${backend.baseUrl}ionic/test.php`)).json()) as Row[];
 }
 
+/** The complainant's device: the board shows her as "Sari W."; uploads are recorded. */
+const FILER = {
+  name: 'Sari Wulandari',
+  prepare: (context: BrowserContext) => context.addInitScript(recordFormUploads),
+};
 describe('filing a complaint with a photo', () => {
   let backend: RunningBackend;
   let browser: Browser;
@@ -155,7 +129,7 @@ describe('filing a complaint with a photo', () => {
   });
 
   it('picks a photo, sends it with the complaint, and the answer of the staff shows on the board', async () => {
-    const { page, context, scripts } = await signedIn(browser, backend);
+    const { page, context, scripts } = await openRegisteredApp(browser, backend, FILER);
     const form = await openForm(page);
     const kirim = form.getByRole('button', { name: 'Kirim' });
     await form.getByText('Silahkan Ambil Gambar').waitFor();
@@ -269,7 +243,7 @@ describe('filing a complaint with a photo', () => {
   });
 
   it('tells when the backend refuses the upload, and the complaint is on the board all the same', async () => {
-    const { page, context, scripts } = await signedIn(browser, backend);
+    const { page, context, scripts } = await openRegisteredApp(browser, backend, FILER);
     const form = await openForm(page);
     const text = `Parkir liar di trotoar ${randomUUID().slice(0, 8)}`;
     await form.getByRole('textbox', { name: 'Keterangan :' }).fill(text);
@@ -296,7 +270,7 @@ describe('filing a complaint with a photo', () => {
   });
 
   it('"Kamera" without a camera offers a file instead, and the photo is kept the same way', async () => {
-    const { page, context } = await signedIn(browser, backend);
+    const { page, context } = await openRegisteredApp(browser, backend, FILER);
     const form = await openForm(page);
     await form.getByRole('button', { name: 'Pilih Foto' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Kamera' }).click();
@@ -316,7 +290,7 @@ describe('filing a complaint with a photo', () => {
   });
 
   it('changes nothing when the choice or the file chooser is cancelled, and "Batal" sends nothing', async () => {
-    const { page, context, scripts } = await signedIn(browser, backend);
+    const { page, context, scripts } = await openRegisteredApp(browser, backend, FILER);
     const form = await openForm(page);
 
     await form.getByRole('button', { name: 'Pilih Foto' }).click();

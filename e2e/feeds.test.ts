@@ -1,40 +1,9 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import {
-  AppSession,
-  eventually,
-  openApp,
-  openMenuEntry,
-  passDeviceCheck,
-  screen,
-  waitForTitle,
-} from './app.ts';
+import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
-
-/** A new device, registered through the backend, started again so it lands on the services. */
-async function signedIn(browser: Browser, backend: RunningBackend): Promise<AppSession> {
-  const first = await openApp(browser, backend);
-  await passDeviceCheck(first.page);
-  await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
-  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
-  const query = new URLSearchParams({
-    a: 'Uji Feed',
-    b: '',
-    c: `uji-${randomUUID()}`,
-    d: randomUUID(),
-    imei: deviceId,
-  });
-  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
-  assert.deepEqual(await reply.json(), { result: true });
-  await first.page.close();
-  const app = await openApp(browser, backend, { context: first.context });
-  await passDeviceCheck(app.page);
-  await waitForTitle(app.page, 'Layanan SIM TAVU');
-  return app;
-}
 
 const count = (scripts: string[], script: string) => scripts.filter((s) => s === script).length;
 
@@ -83,7 +52,7 @@ describe('the traffic information and news feeds', () => {
 
   for (const feed of FEEDS) {
     it(`${feed.entry}: feed, detail by its picture, viewer, back control and "Kembali"`, async () => {
-      const { page, context, scripts } = await signedIn(browser, backend);
+      const { page, context, scripts } = await openRegisteredApp(browser, backend);
       const published = (await (
         await fetch(`${backend.baseUrl}ionic/${feed.script}`)
       ).json()) as Record<string, string | number>[];
