@@ -57,6 +57,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     logController: new RequestLog(),
     requestTimeout: timeouts.requestMs,
+    // While shutting down, a request that still arrives on an open connection is served
+    // in full (and its connection closed after it) rather than answered with a bare 503.
+    return503OnClosing: false,
     ...(tls ? { https: { ...server, cert: tls.cert, key: tls.key } } : { http: server }),
     clientErrorHandler: replyToClientError,
     // A path that does not decode is answered before any hook runs.

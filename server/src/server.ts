@@ -40,6 +40,10 @@ async function main(): Promise<void> {
     // A request that hangs must not keep the process alive for ever.
     const forced = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS);
     forced.unref();
+    // Closing shuts the connections idle at that moment; one kept alive that was busy
+    // becomes idle only when its reply is out, and must not hold the exit up either.
+    const closeIdle = setInterval(() => app.server.closeIdleConnections(), 50);
+    closeIdle.unref();
     app
       .close()
       .then(() => {

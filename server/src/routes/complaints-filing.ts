@@ -153,6 +153,8 @@ function refusalOf(error: unknown): Refusal {
   const status = (error as { statusCode?: unknown }).statusCode;
   if (status === 413) return new Refusal(413);
   if (typeof status === 'number' && status >= 500) throw error;
+  // A file system error (a full disk, for one) is the server's failure, not the client's.
+  if (typeof (error as NodeJS.ErrnoException).syscall === 'string') throw error;
   return new Refusal(400);
 }
 
