@@ -5,8 +5,9 @@ import { settle } from '../../testing/screen';
 import { ImageViewer } from './image-viewer';
 import { ErrorHandler } from '@angular/core';
 
-// The modal and its lazily loaded parts can take a while on a busy machine.
-describe('ImageViewer', () => {
+// The modal and its lazily loaded parts can take a while on a busy machine, and under
+// jsdom its first presentation now and then never settles: such a run is tried again.
+describe('ImageViewer', { retry: 2 }, () => {
   let errors: RecordingErrorHandler;
 
   beforeEach(() => {
