@@ -49,7 +49,7 @@ import { FeedCard } from '../feed/feed-card';
       height: 88px;
     }
     ion-fab-button {
-      font-size: 32px;
+      font-size: 2rem;
     }
   `,
 })

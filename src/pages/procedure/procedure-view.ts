@@ -4,11 +4,14 @@ import { ProcedureOutline } from './procedure-outline';
 /**
  * Draws a procedure outline as one scrolling column. Lists are real ol/ul elements,
  * nested inside their item, so the browser numbers them and a screen reader
- * announces where each list starts and how long it is.
+ * announces where each list starts and how long it is. Most procedures hold no
+ * control at all, so the text itself takes the focus: a keyboard user can then
+ * scroll it with the arrow keys.
  */
 @Component({
   selector: 'tirandu-procedure-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { tabindex: '0', role: 'region', '[attr.aria-label]': 'outline().heading' },
   template: `
     <h1 class="heading" [class.bold]="outline().bold">{{ outline().heading }}</h1>
     @if (outline().subtitle; as subtitle) {
@@ -79,6 +82,10 @@ import { ProcedureOutline } from './procedure-outline';
       font-size: 1rem;
       line-height: 1.5;
       color: var(--ion-text-color, #000);
+    }
+    :host(:focus-visible) {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 4px;
     }
     .heading,
     .subtitle {
