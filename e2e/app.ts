@@ -37,7 +37,8 @@ export async function openApp(
 
 /** Lets the device check's wait run out. */
 export async function passDeviceCheck(page: Page): Promise<void> {
-  await page.locator('page-login').waitFor({ state: 'attached' });
+  // The screen turns visible only after it was told it is active, so its wait has begun.
+  await page.locator('page-login.ion-page:not(.ion-page-invisible)').waitFor({ state: 'attached' });
   await page.clock.runFor(DEVICE_CHECK_MS);
 }
 
