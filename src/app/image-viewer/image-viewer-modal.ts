@@ -9,7 +9,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonIcon, IonModalToken } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Picture } from '../picture';
@@ -22,6 +24,7 @@ import {
   View,
   fittedSize,
   isDoubleTap,
+  keyView,
   panView,
   pinchOf,
   pinchView,
@@ -41,8 +44,9 @@ interface Gesture {
 
 /**
  * The picture on black, fitted whole; pinch, double tap and the wheel zoom it, and a
- * zoomed picture pans under the finger or the mouse. The modal closes by the button,
- * the back key or Escape.
+ * zoomed picture pans under the finger or the mouse. From the keyboard, "+", "-" and
+ * "0" zoom and the arrow keys pan. The modal closes by the button, the back key or
+ * Escape.
  */
 @Component({
   selector: 'tirandu-image-viewer',
@@ -50,7 +54,12 @@ interface Gesture {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The modal lives outside the screen's element, so its rules are global.
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'image-viewer', '[class.image-viewer-settle]': 'pointersDown() === 0' },
+  host: {
+    class: 'image-viewer',
+    '[class.image-viewer-settle]': 'pointersDown() === 0',
+    'aria-keyshortcuts': '+ - 0 ArrowLeft ArrowRight ArrowUp ArrowDown',
+    '(document:keydown)': 'key($event)',
+  },
   styleUrl: './image-viewer-modal.scss',
   template: `
     <div
@@ -147,6 +156,15 @@ export class ImageViewerModal {
     this.pointers.delete(event.pointerId);
     this.tapStart = undefined;
     this.restartGesture();
+  }
+
+  protected key(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const [picture, frame] = this.sizes();
+    const view = keyView(this.view(), event.key, picture, frame);
+    if (!view) return;
+    event.preventDefault();
+    this.view.set(view);
   }
 
   protected wheel(event: WheelEvent): void {

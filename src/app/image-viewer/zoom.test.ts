@@ -4,7 +4,9 @@ import {
   MAX_SCALE,
   clampView,
   fittedSize,
+  KEY_PAN_PX,
   isDoubleTap,
+  keyView,
   panView,
   pinchOf,
   pinchView,
@@ -113,6 +115,37 @@ describe('pinch and pan', () => {
     });
     expect(panView(zoomed, { x: 0, y: 0 }, { x: -900, y: 0 }, picture, frame).x).toBe(-200);
     expect(panView(FITTED, { x: 0, y: 0 }, { x: 120, y: 50 }, picture, frame)).toEqual(FITTED);
+  });
+});
+
+describe('keys', () => {
+  it('zoom in and out about the centre, within the limits, and "0" fits again', () => {
+    let view = FITTED;
+    for (let i = 0; i < 20; i++) view = keyView(view, '+', picture, frame) ?? view;
+    expect(view).toEqual({ scale: MAX_SCALE, x: 0, y: 0 });
+    expect(keyView(view, '=', picture, frame)).toEqual(view);
+    expect(keyView(view, '-', picture, frame)?.scale).toBeCloseTo(MAX_SCALE / 1.25);
+    expect(keyView(FITTED, '-', picture, frame)).toEqual(FITTED);
+    expect(keyView(view, '0', picture, frame)).toEqual(FITTED);
+  });
+
+  it('arrows show more of a zoomed picture in their direction, up to its edges', () => {
+    const zoomed = { scale: 2, x: 0, y: 0 };
+    // Twice the fitted size: 800 x 400 in a 400 x 800 frame overflows sideways only.
+    expect(keyView(zoomed, 'ArrowRight', picture, frame)).toEqual({
+      scale: 2,
+      x: -KEY_PAN_PX,
+      y: 0,
+    });
+    expect(keyView(zoomed, 'ArrowLeft', picture, frame)).toEqual({ scale: 2, x: KEY_PAN_PX, y: 0 });
+    expect(keyView(zoomed, 'ArrowDown', picture, frame)).toEqual(zoomed);
+    expect(keyView({ scale: 2, x: 190, y: 0 }, 'ArrowLeft', picture, frame)?.x).toBe(200);
+    expect(keyView(FITTED, 'ArrowUp', picture, frame)).toEqual(FITTED);
+  });
+
+  it('other keys change nothing', () => {
+    expect(keyView(FITTED, 'a', picture, frame)).toBeUndefined();
+    expect(keyView(FITTED, 'Tab', picture, frame)).toBeUndefined();
   });
 });
 

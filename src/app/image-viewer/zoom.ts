@@ -113,6 +113,41 @@ export function panView(start: View, from: Point, now: Point, picture: Size, fra
   );
 }
 
+/** How far one arrow key moves a zoomed picture. */
+export const KEY_PAN_PX = 48;
+/** One press of "+" or "-" zooms by this factor. */
+const KEY_ZOOM = 1.25;
+
+/**
+ * The keyboard's way to do what fingers do: "+" and "-" zoom about the centre,
+ * "0" fits the picture again, and the arrow keys show more of a zoomed picture in
+ * their direction. Other keys change nothing (undefined).
+ */
+export function keyView(view: View, key: string, picture: Size, frame: Size): View | undefined {
+  const centre = { x: 0, y: 0 };
+  const pan = (x: number, y: number) =>
+    clampView({ scale: view.scale, x: view.x + x, y: view.y + y }, picture, frame);
+  switch (key) {
+    case '+':
+    case '=':
+      return clampView(zoomAt(view, clampScale(view.scale * KEY_ZOOM), centre), picture, frame);
+    case '-':
+      return clampView(zoomAt(view, clampScale(view.scale / KEY_ZOOM), centre), picture, frame);
+    case '0':
+      return FITTED;
+    case 'ArrowLeft':
+      return pan(KEY_PAN_PX, 0);
+    case 'ArrowRight':
+      return pan(-KEY_PAN_PX, 0);
+    case 'ArrowUp':
+      return pan(0, KEY_PAN_PX);
+    case 'ArrowDown':
+      return pan(0, -KEY_PAN_PX);
+    default:
+      return undefined;
+  }
+}
+
 export function isDoubleTap(first: Tap | undefined, second: Tap): boolean {
   return (
     first !== undefined &&
