@@ -1,0 +1,9 @@
+// One series of Lighthouse runs in a process of its own, so several series can run
+// side by side on separate cores. Prints the runs as JSON on its last line.
+import { oneRun, LighthouseTarget, Mode } from './app-lighthouse.ts';
+
+const [url, mode, runs, deviceId] = process.argv.slice(2);
+const target: LighthouseTarget = { url, deviceId: deviceId || undefined };
+const results = [];
+for (let run = 0; run < Number(runs); run++) results.push(await oneRun(target, mode as Mode));
+console.log(JSON.stringify(results));

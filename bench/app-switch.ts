@@ -1,0 +1,88 @@
+import { Browser } from 'playwright-core';
+import { chooseDestination, destinations, menuClosed, painted, timeTap } from './app-screens.ts';
+import { Device, deviceContext, openToServices } from './app-session.ts';
+import { percentile } from './stats.ts';
+import { Results } from './table.ts';
+
+/** Rounds through all six destinations: 24 switches, every one a change of screen. */
+const ROUNDS = 4;
+const PUSHES = 20;
+const SWITCH_GOAL_MS = 200;
+const PUSH_GOAL_MS = 150;
+
+/**
+ * Menu switches through the destinations in turn, and pushing a procedure screen
+ * from the services list and going back, with the toolkit's transitions as the user
+ * sees them.
+ */
+export async function measureSwitching(
+  results: Results,
+  browser: Browser,
+  baseUrl: string,
+  device: Device,
+): Promise<void> {
+  const context = await deviceContext(browser, device);
+  try {
+    const page = await openToServices(context, baseUrl);
+    const shownDestinations = destinations(device.hasApplication);
+    const times = new Map<string, number[]>(shownDestinations.map((d) => [d.title, []]));
+    // Starts away from the first destination, so every tap changes the screen.
+    await chooseDestination(page, shownDestinations[shownDestinations.length - 1]);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const destination of shownDestinations) {
+        times.get(destination.title)?.push(await chooseDestination(page, destination));
+      }
+    }
+    await menuClosed(page);
+    const all = [...times.values()].flat();
+    results.add({
+      figure: `switch: menu tap -> list painted, p95 of all`,
+      value: percentile(all, 95),
+      unit: 'ms',
+      goal: `<= ${SWITCH_GOAL_MS} ms`,
+      pass: percentile(all, 95) <= SWITCH_GOAL_MS,
+      note: `${all.length} switches`,
+    });
+    for (const [title, samples] of times) {
+      const worst = Math.max(...samples);
+      results.add({
+        figure: `  switch to "${title}", slowest`,
+        value: worst,
+        unit: 'ms',
+        note: `${samples.length} taps`,
+      });
+    }
+
+    await chooseDestination(page, shownDestinations[0]);
+    await menuClosed(page);
+    const pushes: number[] = [];
+    const backs: number[] = [];
+    const list = painted('page-yansim', 'ion-item');
+    const procedure = painted('page-detailsim', 'tirandu-procedure-view');
+    for (let round = 0; round < PUSHES; round++) {
+      pushes.push(await timeTap(page, procedure, () => page.locator(list).first().click()));
+      // The next tap waits for the transition to end, as a person would.
+      await page.waitForFunction(() => document.querySelector('page-yansim.ion-page-hidden'));
+      backs.push(
+        await timeTap(page, list, () => page.locator('page-detailsim ion-back-button').click()),
+      );
+      await page.waitForFunction(() => !document.querySelector('page-detailsim'));
+    }
+    for (const [figure, samples] of [
+      ['push: list row tap -> procedure painted, p95', pushes],
+      ['back: back tap -> list painted, p95', backs],
+    ] as const) {
+      const p95 = percentile(samples, 95);
+      results.add({
+        figure,
+        value: p95,
+        unit: 'ms',
+        goal: `<= ${PUSH_GOAL_MS} ms`,
+        pass: p95 <= PUSH_GOAL_MS,
+        note: `${samples.length} taps`,
+      });
+    }
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,124 @@
+// npm run bench: builds the app and the reference shell, measures both and the
+// backend on this machine against loopback only, and prints one table.
+import { Build, buildBoth } from './app-build.ts';
+import { measureLighthouse } from './app-lighthouse.ts';
+import { measureLongList } from './app-long-list.ts';
+import { measureMemoryApart } from './app-memory.ts';
+import { fileApplication, launchBrowser, registerDevice } from './app-session.ts';
+import { reportSizes } from './app-size.ts';
+import { measureStart, measureReferenceStart } from './app-start.ts';
+import { measureSwitching } from './app-switch.ts';
+import { measureBackend } from './backend-figures.ts';
+import { RunningProcess, startServer } from './backend-process.ts';
+import { MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
+import { pinSelf, splitCores, stopAllChildren } from './processes.ts';
+import { Results, renderTable } from './table.ts';
+
+/** The whole run stops by itself before ten minutes, printing what it has. */
+const RUN_LIMIT_MS = 9.5 * 60_000;
+
+const results = new Results();
+const began = Date.now();
+const elapsed = (): string => `${((Date.now() - began) / 1000).toFixed(0)} s`;
+
+function finish(code: number): never {
+  console.log('');
+  console.log(renderTable(results.rows));
+  console.log(`Run took ${elapsed()}.`);
+  process.exit(code);
+}
+
+const watchdog = setTimeout(() => {
+  results.missing('run', undefined, `cut at the ${RUN_LIMIT_MS / 60_000} minute limit`);
+  void stopAllChildren().finally(() => finish(1));
+}, RUN_LIMIT_MS);
+watchdog.unref();
+
+/** Runs one part; a part that fails is listed as such and the others still run. */
+async function part(name: string, work: () => Promise<void>): Promise<void> {
+  process.stderr.write(`[bench ${elapsed()}] ${name}\n`);
+  try {
+    await work();
+  } catch (error) {
+    results.missing(
+      name,
+      undefined,
+      error instanceof Error ? error.message.split('\n')[0] : String(error),
+    );
+  }
+}
+
+async function appParts(app: Build, reference: Build): Promise<void> {
+  const servers: RunningProcess[] = [];
+  const browser = await launchBrowser();
+  try {
+    const server = await startServer({ www: app.www });
+    const referenceServer = await startServer({ www: reference.www });
+    servers.push(server, referenceServer);
+    const device = await registerDevice(server.baseUrl);
+    await fileApplication(server.baseUrl, device);
+    await part('start', async () => {
+      await measureStart(results, browser, server.baseUrl, device);
+      await measureReferenceStart(results, browser, referenceServer.baseUrl);
+    });
+    await part('switching', () => measureSwitching(results, browser, server.baseUrl, device));
+    await part('long list', async () => {
+      const crowded = await startServer({
+        www: app.www,
+        dataDir: dataWithComplaints(MANY_COMPLAINTS),
+      });
+      servers.push(crowded);
+      const reader = await registerDevice(crowded.baseUrl);
+      await measureLongList(results, browser, crowded.baseUrl, reader, MANY_COMPLAINTS);
+    });
+    await browser.close();
+    await part('lighthouse', () =>
+      measureLighthouse(
+        results,
+        { url: server.baseUrl, deviceId: device.id },
+        { url: referenceServer.baseUrl },
+      ),
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+async function main(): Promise<void> {
+  process.stderr.write(`[bench ${elapsed()}] building the app and the reference shell\n`);
+  const { app, reference } = await buildBoth();
+  for (const build of [app, reference]) {
+    if (!build.ok) {
+      results.missing(
+        `build of the ${build.name}`,
+        undefined,
+        build.log
+          .split('\n')
+          .filter((line) => /error/i.test(line))
+          .join(' ')
+          .slice(0, 200) || 'failed',
+      );
+    }
+  }
+  if (app.ok && reference.ok) {
+    await part('sizes', async () => reportSizes(results, app, reference));
+    await part('app in the browser', () => appParts(app, reference));
+  }
+  const cores = splitCores();
+  // The load generator, and the memory part beside it, keep off the servers' cores.
+  // Memory counts objects, not time, so it can share the machine with the backend part.
+  if (cores.pinned) pinSelf(cores.rest);
+  await Promise.all([
+    part('backend', () => measureBackend(results, app.ok ? app.www : reference.www, cores)),
+    app.ok ? part('memory', () => measureMemoryApart(results, app.www)) : Promise.resolve(),
+  ]);
+  await stopAllChildren();
+  finish(0);
+}
+
+main().catch(async (error: unknown) => {
+  results.missing('run', undefined, error instanceof Error ? error.message : String(error));
+  await stopAllChildren();
+  finish(1);
+});
