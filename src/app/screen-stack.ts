@@ -1,5 +1,5 @@
 import { Directive, ErrorHandler, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenName, loadScreen } from './app-module';
 
 /** Named values handed to a screen when it is opened; the app uses only "value". */
