@@ -50,12 +50,19 @@ function deviceCheckShown(): boolean {
   return document.querySelector('ion-nav#main > page-login:not(.ion-page-hidden)') !== null;
 }
 
-/** Registers the worker at once (the device check does not wait for it) and applies updates. */
+/**
+ * The worker downloads every file of the app when it installs. Started with the app,
+ * that download queues ahead of the app's own first files and delays the device check
+ * by seconds; started a little after the first list has shown, it takes idle time.
+ */
+export const WORKER_REGISTRATION = 'registerWithDelay:6000';
+
+/** Registers the worker once the start is over and applies updates. */
 export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker('ngsw-worker.js', {
       enabled: serviceWorkerEnabled(),
-      registrationStrategy: 'registerImmediately',
+      registrationStrategy: WORKER_REGISTRATION,
     }),
     provideEnvironmentInitializer(() => {
       const updates = inject(SwUpdate);
