@@ -1,5 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
-import { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
 import { ReplyRecord, asRecords } from '../../app/reply';
 import { ScreenStack } from '../../app/screen-stack';

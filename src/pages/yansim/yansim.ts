@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenHeader } from '../../app/screen-header';
 import { DispatchTable } from '../service-list/dispatch';
 import { ServiceList } from '../service-list/service-list';
