@@ -18,6 +18,10 @@ interface Counters {
 }
 
 async function countersAfterGc(cdp: CDPSession): Promise<Counters> {
+  // What the browser keeps for the tools, not for the app: logged values the console
+  // holds on to, and the timing entries of every request (kept up to a fixed number).
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('Runtime.evaluate', { expression: 'performance.clearResourceTimings()' });
   // Twice, so objects freed by finalisers of the first pass go too.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -61,12 +61,21 @@ interface Pair {
   readonly halfRate: LoadResult;
 }
 
-async function saturateThenHalf(request: LoadRequest, item: Case): Promise<Pair> {
+/**
+ * Requests/s at saturation, then the latency at a steady rate: half the app's own
+ * saturation rate, for the app and for the reference alike, so both latencies are
+ * taken under the same load.
+ */
+async function saturateThenPaced(
+  request: LoadRequest,
+  item: Case,
+  appRate?: number,
+): Promise<Pair> {
   // Bodies that change with each request go through our own client; autocannon repeats one.
   const saturated = item.amount
     ? await closedLoop(request, item.connections, item.amount)
     : await load(request, { connections: item.connections, seconds: SATURATION_SECONDS });
-  const rate = Math.max(1, saturated.rps / 2);
+  const rate = Math.max(1, (appRate ?? saturated.rps) / 2);
   const seconds = item.amount ? Math.ceil(item.amount / 2) / rate : HALF_RATE_SECONDS;
   const halfRate = await paced(request, rate, seconds);
   return { saturated, halfRate };
@@ -91,7 +100,7 @@ function report(results: Results, item: Case, mine: Pair, ref: Pair): number {
     reference: ref.halfRate.p99,
     goal: item.latencyGoal ? `<= ${P99_GOAL_MS} ms` : undefined,
     pass: item.latencyGoal ? half.p99 <= P99_GOAL_MS : undefined,
-    note: `p50 ${half.p50.toFixed(1)} ms, p99.9 ${half.p999.toFixed(1)} ms at ${Math.round(half.rps)}/s`,
+    note: `p50 ${half.p50.toFixed(1)} ms, p99.9 ${half.p999.toFixed(1)} ms at ${Math.round(half.rps)}/s; ref at the same rate`,
   });
   return mine.saturated.errors + mine.halfRate.errors;
 }
@@ -269,11 +278,11 @@ export async function measureBackend(
         );
         continue;
       }
-      const mine = await saturateThenHalf(request, item);
+      const mine = await saturateThenPaced(request, item);
       const reference = await startReference(replyFile, cores.server);
       let ref: Pair;
       try {
-        ref = await saturateThenHalf(item.request(reference.baseUrl), item);
+        ref = await saturateThenPaced(item.request(reference.baseUrl), item, mine.saturated.rps);
       } finally {
         await reference.stop();
       }

@@ -31,22 +31,33 @@ export class RawConnection {
     this.socket.destroy();
   }
 
+  /** Bytes of the current reply's body still to come; undefined while its head is read. */
+  private bodyLeft?: number;
+  private status = 0;
+
   private read(chunk: Buffer): void {
-    this.buffered = Buffer.from(
-      this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]),
-    );
-    const headEnd = this.buffered.indexOf('\r\n\r\n');
-    if (headEnd < 0) return;
-    const head = this.buffered.toString('latin1', 0, headEnd);
-    const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? Number.NaN);
-    if (!Number.isFinite(length)) {
-      this.finish(false);
-      return;
+    if (this.bodyLeft === undefined) {
+      this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
+      const headEnd = this.buffered.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      const head = this.buffered.toString('latin1', 0, headEnd);
+      const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? Number.NaN);
+      if (!Number.isFinite(length)) {
+        this.finish(false);
+        return;
+      }
+      this.status = Number(head.slice(9, 12));
+      const rest = this.buffered.length - (headEnd + 4);
+      this.buffered = Buffer.alloc(0);
+      this.bodyLeft = length - rest;
+    } else {
+      // Bodies are only counted, never kept, so a large reply costs no copying.
+      this.bodyLeft -= chunk.length;
     }
-    if (this.buffered.length < headEnd + 4 + length) return;
-    const status = Number(head.slice(9, 12));
-    this.buffered = this.buffered.subarray(headEnd + 4 + length);
-    this.finish(status >= 200 && status <= 299);
+    if (this.bodyLeft <= 0) {
+      this.bodyLeft = undefined;
+      this.finish(this.status >= 200 && this.status <= 299);
+    }
   }
 
   private finish(ok: boolean): void {
