@@ -51,12 +51,15 @@ import { pickedValue } from './picker-value';
         <ion-datetime
           presentation="date"
           locale="id-ID"
-          [doneText]="'Pilih'"
-          [cancelText]="'Batal'"
-          [showDefaultButtons]="true"
           [value]="value() || null"
           (ionChange)="choose($event)"
-        />
+        >
+          <!-- The picker's own buttons are smaller than a fingertip; these are not. -->
+          <div slot="buttons" class="picker-actions">
+            <button type="button" (click)="finish($event, false)">Batal</button>
+            <button type="button" (click)="finish($event, true)">Pilih</button>
+          </div>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -65,9 +68,36 @@ import { pickedValue } from './picker-value';
       cursor: pointer;
     }
     ion-modal.date-picker {
-      --width: 320px;
+      /* room for seven days of 44 px across */
+      --width: min(100%, 344px);
       --height: auto;
       --border-radius: 8px;
+    }
+    ion-datetime::part(calendar-day) {
+      width: 44px;
+      min-width: 44px;
+      height: 44px;
+    }
+    .picker-actions {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      padding: 8px;
+    }
+    .picker-actions button {
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 12px;
+      border: 0;
+      border-radius: 4px;
+      background: transparent;
+      color: var(--ion-color-primary, #1a4b8c);
+      font: inherit;
+      font-weight: 500;
+      cursor: pointer;
+    }
+    .picker-actions button:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #1a4b8c);
     }
   `,
 })
@@ -87,6 +117,12 @@ export class DateField {
 
   protected open(): void {
     this.picking.set(true);
+  }
+
+  /** "Pilih" takes the date on show, "Batal" leaves the field as it was; both close. */
+  protected finish(event: Event, take: boolean): void {
+    const picker = (event.target as Element).closest('ion-datetime');
+    void (take ? picker?.confirm(true) : picker?.cancel(true));
   }
 
   protected choose(event: Event): void {

@@ -21,6 +21,7 @@ import { pickedValue } from './picker-value';
   imports: [IonItem, IonInput, DateField],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'flattenChoiceList($event)' },
   template: `
     <div class="form-rows">
       @for (row of rows(); track row) {
@@ -56,6 +57,7 @@ import { pickedValue } from './picker-value';
             <ion-item>
               <ion-select
                 interface="popover"
+                [interfaceOptions]="choiceList(label(row))"
                 [labelPlacement]="'stacked'"
                 [label]="label(row)"
                 [value]="agenda()[row.key]"
@@ -97,6 +99,7 @@ export class FormBody {
   readonly variant = input.required<FormVariant>();
 
   protected readonly picked = pickedValue;
+  private readonly choiceLists = new Map<string, object>();
 
   constructor() {
     defineSelect();
@@ -113,6 +116,26 @@ export class FormBody {
 
   protected notice(): string {
     return closingNotice(this.variant());
+  }
+
+  /** The open choice list is a dialog named by its field, for screen readers. */
+  protected choiceList(label: string): object {
+    let options = this.choiceLists.get(label);
+    if (!options) {
+      options = { htmlAttributes: { role: 'dialog', 'aria-label': label } };
+      this.choiceLists.set(label, options);
+    }
+    return options;
+  }
+
+  /**
+   * The toolkit wraps the options' radio group in a list that holds no list items,
+   * which screen readers announce as an empty list: the wrapper is left unnamed.
+   */
+  protected flattenChoiceList(event: Event): void {
+    const popover = event.target as Element;
+    if (!popover.classList?.contains('select-popover')) return;
+    popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
   }
 
   protected set(key: AgendaKey, value: unknown): void {
