@@ -1,26 +1,65 @@
-// Builds the production web app into www/. TIRANDU_BACKEND_URL points a build at a
-// backend on another origin; it must be an absolute https address. Without it the app
-// talks to the origin that serves it.
+// Builds the production web app into www/ (or where --output-path says; other options go
+// to ng build as given). TIRANDU_BACKEND_URL points a build at a backend on another
+// origin; it must be an absolute https address. Without it the app talks to the origin
+// that serves it.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const configured = process.env.TIRANDU_BACKEND_URL?.trim();
-const args = ['ng', 'build', '--configuration', 'production'];
+const extra = process.argv.slice(2);
+const args = ['ng', 'build', '--configuration', 'production', ...extra];
 
+let backend;
 if (configured) {
-  let url;
   try {
-    url = new URL(configured);
+    backend = new URL(configured);
   } catch {
     console.error('TIRANDU_BACKEND_URL is not an absolute address.');
     process.exit(1);
   }
-  if (url.protocol !== 'https:') {
+  if (backend.protocol !== 'https:') {
     console.error('TIRANDU_BACKEND_URL must use https for a release build.');
     process.exit(1);
   }
-  const base = url.href.endsWith('/') ? url.href : url.href + '/';
+  const base = backend.href.endsWith('/') ? backend.href : backend.href + '/';
   args.push('--define', `TIRANDU_BACKEND_URL=${JSON.stringify(base)}`);
 }
 
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+if (backend) allowBackendOrigin(builtFolder(extra), backend.origin);
+
+/** Where ng build put index.html: www/ by default, or browser/ under --output-path. */
+function builtFolder(options) {
+  const at = options.findIndex((option) => option.startsWith('--output-path'));
+  const given = at < 0 ? undefined : (options[at].split('=')[1] ?? options[at + 1]);
+  if (!given) return 'www';
+  return existsSync(join(given, 'browser', 'index.html')) ? join(given, 'browser') : given;
+}
+
+/**
+ * The page's content security policy lets pictures and connections reach the app's own
+ * origin only; a build for a backend elsewhere adds that origin. The service worker
+ * checks index.html by its hash, so its manifest is brought up to date as well.
+ */
+function allowBackendOrigin(folder, origin) {
+  const indexFile = join(folder, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const updated = html.replace(
+    /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/,
+    (_, start, policy) =>
+      `${start}${policy.replace(/\b(img-src|connect-src) 'self'/g, `$1 'self' ${origin}`)}"`,
+  );
+  if (updated === html) {
+    console.error('index.html holds no content security policy to add the backend to.');
+    process.exit(1);
+  }
+  writeFileSync(indexFile, updated);
+  const manifestFile = join(folder, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(updated).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}

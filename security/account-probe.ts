@@ -86,3 +86,50 @@ export async function rawReply(app: FastifyInstance, path: string): Promise<stri
   });
   return text.replace(/\r\nDate: [^\r]*/i, '');
 }
+
+export interface FloodTally {
+  readonly attempts: number;
+  /** Wrong passwords that got as far as being checked, in the hour of the flood. */
+  readonly checked: number;
+  readonly ownerAtHome: boolean;
+  readonly ownerOnPhone: boolean;
+  readonly ownerOnNewPhone: boolean;
+}
+
+/**
+ * Floods one account with wrong passwords from many addresses and counts how many were
+ * checked at all (a refused attempt answers at once, a checked one costs a hash).
+ * Then the owner tries from the address it signed in from before, from its bound
+ * phone, and from a new phone at a new address.
+ */
+export async function probeSignInFlood(
+  app: FastifyInstance,
+  attempts: number,
+  addresses: number,
+): Promise<FloodTally> {
+  const query = (a: string, b: string, imei: string) =>
+    `/ionic/login.php?a=${encodeURIComponent(a)}&b=${encodeURIComponent(b)}&imei=${encodeURIComponent(imei)}`;
+  const login = async (b: string, imei: string, remoteAddress: string) =>
+    (await app.inject({ method: 'GET', url: query('korban', b, imei), remoteAddress })).body ===
+    '{"result":true}';
+  await app.inject({
+    method: 'GET',
+    url: '/ionic/registrasi.php?a=Korban&b=1&c=korban&d=kata-sandi-benar&imei=ponsel-korban',
+    remoteAddress: '10.200.0.1',
+  });
+  await login('kata-sandi-benar', 'ponsel-korban', '10.200.0.1');
+  let checked = 0;
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const started = performance.now();
+    await login(`salah-${attempt}`, `penyerang-${attempt}`, `10.201.${attempt % addresses}.1`);
+    // A checked password costs a hash of tens of milliseconds; a refusal comes at once.
+    if (performance.now() - started > 5) checked++;
+  }
+  return {
+    attempts,
+    checked,
+    ownerAtHome: await login('kata-sandi-benar', 'ponsel-lain', '10.200.0.1'),
+    ownerOnPhone: await login('kata-sandi-benar', 'ponsel-korban', '10.202.0.1'),
+    ownerOnNewPhone: await login('kata-sandi-benar', 'ponsel-baru', '10.203.0.1'),
+  };
+}

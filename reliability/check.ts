@@ -1,0 +1,217 @@
+// The reliability check: crashes, a full disk, shutdown and load against the stand-in
+// backend's real process on this machine, loopback only. Prints what was tried, how
+// often and what held; exits 1 when anything did not hold.
+//   npm run check:reliability            the full check (about 6 minutes)
+//   npm run check:reliability -- --quick a shorter one; also CHECK_LOAD_SECONDS,
+//                                        CHECK_CRASH_ROUNDS, CHECK_CONNECTIONS
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { notTried, renderFigures, timed, type Figure } from '../security/figures.ts';
+import { holdConnections } from './connections-probe.ts';
+import { crashRounds } from './crash-probe.ts';
+import { mountSmallDisk, probeFullDisk } from './full-disk-probe.ts';
+import { probeMix } from './mix-probe.ts';
+import { killAllStarted, startServer } from './server-process.ts';
+import { EXIT_WITHIN_MS, probeShutdown } from './shutdown-probe.ts';
+import { probeSlowClients } from './slow-client-probe.ts';
+import { startWithLockedDatabase, startWithReadOnlyDatabase } from './startup-probe.ts';
+
+const quick = process.argv.includes('--quick');
+const number = (name: string, full: number, short: number): number =>
+  Number(process.env[name] ?? (quick ? short : full));
+const LOAD_SECONDS = number('CHECK_LOAD_SECONDS', 60, 10);
+const CRASH_ROUNDS = number('CHECK_CRASH_ROUNDS', 200, 20);
+const CONNECTIONS = number('CHECK_CONNECTIONS', 1000, 1000);
+const WRITERS = 32;
+// Short limits, so that a slow client is seen cut off within seconds; the service's
+// own defaults (20 s for the head, 120 s for a whole request) behave the same way.
+const HEADERS_LIMIT_MS = 2000;
+const REQUEST_LIMIT_MS = 4000;
+
+process.on('exit', killAllStarted);
+
+/** Open files this process may hold: each held connection takes one here and one in the service. */
+function openFileLimit(): number {
+  const shown = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
+  return shown === 'unlimited' ? Number.POSITIVE_INFINITY : Number(shown);
+}
+
+// Node cannot raise its own limit; the check starts itself again under a shell that does.
+const needed = CONNECTIONS + 1024;
+if (openFileLimit() < needed && process.env['CHECK_RAISED_LIMIT'] !== '1') {
+  const again = spawnSync(
+    'sh',
+    [
+      '-c',
+      `ulimit -n ${needed} && exec "$0" "$@"`,
+      process.execPath,
+      ...process.execArgv,
+      ...process.argv.slice(1),
+    ],
+    { stdio: 'inherit', env: { ...process.env, CHECK_RAISED_LIMIT: '1' } },
+  );
+  process.exit(again.status ?? 1);
+}
+
+const figures: Figure[] = [];
+const record = (figure: Figure): void => {
+  figures.push(figure);
+  console.log(
+    `${figure.ok ? 'held  ' : 'FAILED'} ${figure.area}: ${figure.tried} (${figure.held})`,
+  );
+};
+const list = (items: readonly string[]): string =>
+  items.length === 0 ? '' : `: ${items.slice(0, 3).join('; ')}${items.length > 3 ? ' ...' : ''}`;
+
+async function durability(): Promise<void> {
+  for (const startUnsafe of [startWithLockedDatabase, startWithReadOnlyDatabase]) {
+    const figure = await timed(
+      'durability',
+      'start on a database that cannot run in WAL',
+      async () => {
+        const started = await startUnsafe();
+        if (!started) throw new Error('needs root to mount a read-only file system');
+        return {
+          count: 1,
+          held: `${started.what}: ${started.refused ? 'refused to start' : 'STARTED'} ("${started.said}")`,
+          ok: started.refused,
+        };
+      },
+    );
+    record(figure);
+  }
+  record(
+    await timed(
+      'durability',
+      `SIGKILL mid-write, ${WRITERS} concurrent writers (complaints and registrations), database kept across rounds`,
+      async () => {
+        const tally = await crashRounds({
+          rounds: CRASH_ROUNDS,
+          writers: WRITERS,
+          lanes: Math.min(8, Math.max(1, availableParallelism() / 2)),
+        });
+        return {
+          count: tally.rounds,
+          held: `${tally.killedMidWrite} killed with writes in flight; ${tally.acknowledged.toLocaleString('en-US')} answered writes, ${tally.lost} lost; integrity_check ok ${tally.rounds - tally.integrityFailures}/${tally.rounds}${list(tally.problems)}`,
+          ok: tally.lost === 0 && tally.integrityFailures === 0 && tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+  const disk = mountSmallDisk(8);
+  if (!disk) {
+    record(
+      notTried(
+        'durability',
+        'a full disk (small tmpfs) under the service',
+        'needs root to mount a tmpfs',
+      ),
+    );
+  } else {
+    try {
+      record(
+        await timed(
+          'durability',
+          'a full disk: an 8 MB tmpfs filled, then freed, without a restart',
+          async () => {
+            const tally = await probeFullDisk(disk);
+            return {
+              count: tally.writesWhileFull + tally.writesAfter,
+              held: `full: ${tally.refusedPlainly}/${tally.writesWhileFull} writes refused plainly (uploads ${tally.uploadStatuses.join(', ')}), reads ${tally.readsOk}/${tally.readsWhileFull}; freed: ${tally.writesAfterOk}/${tally.writesAfter} writes stored; integrity ${tally.integrity}${list(tally.problems)}`,
+              ok: tally.problems.length === 0,
+            };
+          },
+        ),
+      );
+    } finally {
+      disk.unmount();
+    }
+  }
+  record(
+    await timed(
+      'durability',
+      'SIGTERM with 300 slow requests (password hashes queued) in flight and 20 idle kept-alive connections',
+      async () => {
+        const tally = await probeShutdown(300);
+        return {
+          count: tally.inFlight,
+          held: `${tally.finished} answered in full; exit ${tally.exitCode} after ${Math.round(tally.exitMs)} ms (limit ${EXIT_WITHIN_MS})${list(tally.problems)}`,
+          ok: tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+}
+
+async function load(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-load-'));
+  const server = await startServer(dataDir, {
+    TIRANDU_HEADERS_TIMEOUT_MS: String(HEADERS_LIMIT_MS),
+    TIRANDU_REQUEST_TIMEOUT_MS: String(REQUEST_LIMIT_MS),
+  });
+  try {
+    record(
+      await timed(
+        'load',
+        `slow clients (silent, a head a byte at a time, a body dripping) against limits of ${HEADERS_LIMIT_MS / 1000} s / ${REQUEST_LIMIT_MS / 1000} s`,
+        async () => {
+          const tally = await probeSlowClients(server.port, 60, REQUEST_LIMIT_MS);
+          return {
+            count: tally.clients,
+            held: `${tally.cut} cut off, the longest after ${(tally.longestMs / 1000).toFixed(1)} s; ${tally.servedOk}/${tally.served} ordinary requests served meanwhile${list(tally.problems)}`,
+            ok: tally.problems.length === 0,
+          };
+        },
+      ),
+    );
+    record(
+      await timed(
+        'load',
+        `${CONNECTIONS.toLocaleString('en-US')} kept-alive connections held for ${LOAD_SECONDS} s, a request each about every second`,
+        async () => {
+          const tally = await holdConnections(server.port, CONNECTIONS, LOAD_SECONDS);
+          return {
+            count: tally.requests,
+            held: `${tally.ok.toLocaleString('en-US')} replies 200; ${tally.dropped} of ${tally.connections} connections dropped${list(tally.problems)}`,
+            ok: tally.problems.length === 0,
+          };
+        },
+      ),
+    );
+    record(
+      await timed(
+        'load',
+        `90/10 read/write mix for ${LOAD_SECONDS} s, 50 connections (autocannon)`,
+        async () => {
+          const tally = await probeMix(server.baseUrl, LOAD_SECONDS, 50);
+          return {
+            count: tally.requests,
+            held: `${tally.failed} failed; ${Math.round(tally.perSecond)} requests/s, p99 ${tally.p99Ms} ms${list(tally.problems)}`,
+            ok: tally.problems.length === 0 && tally.requests > 0,
+          };
+        },
+      ),
+    );
+  } finally {
+    server.signal('SIGTERM');
+    await server.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const started = performance.now();
+console.log(
+  `Reliability check${quick ? ' (quick)' : ''}: loopback only, open-file limit ${openFileLimit()}.\n`,
+);
+await durability();
+await load();
+console.log('');
+console.log(
+  renderFigures(
+    `Reliability check, ${((performance.now() - started) / 60_000).toFixed(1)} minutes`,
+    figures,
+  ),
+);
+process.exitCode = figures.every((figure) => figure.ok) ? 0 : 1;

@@ -1,0 +1,551 @@
+// The security check: hostile input against the stand-in backend on this machine,
+// loopback only, and the release bundle of the app. Prints what was tried, how often
+// and what held; exits 1 when anything did not hold.
+//   npm run check:security            the full check (about 10 minutes)
+//   npm run check:security -- --quick a shorter one; also CHECK_FUZZ_RUNS, CHECK_SQLMAP=0
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { request } from 'node:http';
+import { killAllStarted, startServer } from '../reliability/server-process.ts';
+import { mountSmallDisk, probeFullDisk } from '../reliability/full-disk-probe.ts';
+import { MAX_PHOTO_BYTES } from '../server/src/routes/complaints-filing.ts';
+import {
+  canaryPassword,
+  canarySightings,
+  probeSignInFlood,
+  probeStoredHashes,
+  rawReply,
+} from './account-probe.ts';
+import { Canaries, injectSender, sendWithCanaries, type Send } from './canary-probe.ts';
+import { FAULTS, probeFault } from './fault-probe.ts';
+import { notTried, renderFigures, timed, type Figure } from './figures.ts';
+import type { FuzzResult } from './query-fuzz.ts';
+import { probeCors, probeHttps, probeReplyHeaders } from './header-probe.ts';
+import { probeReleaseBundle } from './release-bundle.ts';
+import { SCRIPT_INDEX } from './script-index.ts';
+import { servedScripts } from './served-scripts.ts';
+import { startService } from './service.ts';
+import { findBuiltSql } from './sql-text.ts';
+import { ensureSqlmap, runSqlmap } from './sqlmap.ts';
+import { probeHostileContent, probeHostileNames, probeTraversal } from './upload-probe.ts';
+
+const quick = process.argv.includes('--quick');
+const FUZZ_RUNS = Number(process.env['CHECK_FUZZ_RUNS'] ?? (quick ? 1000 : 10_000));
+const SQLMAP = process.env['CHECK_SQLMAP'] !== '0';
+const SQLMAP_JOB_LIMIT_S = Number(process.env['CHECK_SQLMAP_JOB_LIMIT_S'] ?? (quick ? 60 : 300));
+const LANES = Math.max(2, availableParallelism() - 1);
+const ROOT = resolve(import.meta.dirname, '..');
+
+process.on('exit', killAllStarted);
+
+const figures: Figure[] = [];
+const record = (figure: Figure): void => {
+  figures.push(figure);
+  console.log(
+    `${figure.ok ? 'held  ' : 'FAILED'} ${figure.area}: ${figure.tried} (${figure.held})`,
+  );
+};
+const list = (items: readonly string[]): string =>
+  items.length === 0 ? '' : `: ${items.slice(0, 3).join('; ')}${items.length > 3 ? ' ...' : ''}`;
+
+async function staticChecks(): Promise<void> {
+  record(
+    await timed('injection', 'SQL texts of prepare/exec/pragma built from values', async () => {
+      const { calls, built } = findBuiltSql(join(ROOT, 'server/src'));
+      return {
+        count: calls,
+        held: `${built.length} built from values${list(built.map((b) => `${b.file}:${b.line}`))}`,
+        ok: built.length === 0 && calls > 0,
+      };
+    }),
+  );
+  record(
+    await timed('input', 'scripts declaring their query keys as the app sends them', async () => {
+      const service = await startService();
+      try {
+        const served = await servedScripts(service.db, service.dataDir);
+        const wrong = Object.entries(SCRIPT_INDEX)
+          .filter(([script, keys]) => {
+            const found = served.find((entry) => entry.name === script);
+            return !found?.closed || JSON.stringify(found.keys) !== JSON.stringify(keys);
+          })
+          .map(([script]) => script);
+        const extra = served
+          .filter((entry) => !(entry.name in SCRIPT_INDEX))
+          .map((entry) => entry.name);
+        return {
+          count: served.length,
+          held: `${served.length - wrong.length - extra.length} declared exactly${list([...wrong, ...extra])}`,
+          ok: wrong.length === 0 && extra.length === 0,
+        };
+      } finally {
+        await service.close();
+      }
+    }),
+  );
+}
+
+function fuzzOne(script: string, runs: number): Promise<FuzzResult & { aliveAfter?: boolean }> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'security/fuzz-worker.ts'), script, String(runs)],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      const line = output.trim().split('\n').pop() ?? '';
+      try {
+        done(JSON.parse(line) as FuzzResult);
+      } catch {
+        fail(new Error(`the fuzzer of ${script} ended with ${code}: ${output.slice(-300)}`));
+      }
+    });
+  });
+}
+
+async function fuzzEveryScript(parallel: number): Promise<void> {
+  const scripts = Object.keys(SCRIPT_INDEX);
+  const figure = await timed(
+    'input',
+    `random queries (Unicode, 0-20,000 chars, keys missing/twice/foreign), ${FUZZ_RUNS.toLocaleString('en-US')} per script`,
+    async () => {
+      const results: [string, FuzzResult & { aliveAfter?: boolean }][] = [];
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: parallel }, async () => {
+          while (next < scripts.length) {
+            const script = scripts[next++]!;
+            results.push([script, await fuzzOne(script, FUZZ_RUNS)]);
+          }
+        }),
+      );
+      const failed = results.filter(
+        ([, result]) => result.failure !== undefined || result.aliveAfter === false,
+      );
+      const total = results.reduce((sum, [, result]) => sum + result.runs, 0);
+      const statuses = new Map<string, number>();
+      for (const [, result] of results) {
+        for (const [status, count] of Object.entries(result.byStatus))
+          statuses.set(status, (statuses.get(status) ?? 0) + count);
+      }
+      const spread = [...statuses].map(([status, count]) => `${status}: ${count}`).join(', ');
+      return {
+        count: total,
+        held: `${results.length - failed.length} of ${results.length} scripts: every reply JSON below 500, service up (${spread})${list(failed.map(([script, result]) => `${script} ${result.failure ?? 'down'}`))}`,
+        ok: failed.length === 0 && results.length === scripts.length,
+      };
+    },
+  );
+  record(figure);
+}
+
+async function sqlInjection(parallel: number): Promise<void> {
+  if (!SQLMAP) {
+    record(notTried('injection', 'sqlmap on every parameter of every script', 'CHECK_SQLMAP=0'));
+    return;
+  }
+  const available = ensureSqlmap();
+  if (!available.ready) {
+    record(notTried('injection', 'sqlmap on every parameter of every script', available.how ?? ''));
+    return;
+  }
+  record(
+    await timed(
+      'injection',
+      'sqlmap BEUSTQ level 5 risk 3 SQLite: every query key of every script, the headers of each, the upload name',
+      async () => {
+        const results = await runSqlmap({ parallel, jobLimitS: SQLMAP_JOB_LIMIT_S });
+        const injectable = results.filter((result) => result.injectable);
+        const unfinished = results.filter((result) => !result.completed);
+        const longest = Math.max(...results.map((result) => result.seconds));
+        return {
+          count: results.length,
+          held: `${injectable.length} injectable, ${results.length - unfinished.length} tested to a verdict, longest job ${longest.toFixed(0)} s${list([...injectable, ...unfinished].map((result) => `${result.job.script} ${result.job.target}${result.note ? ` (${result.note})` : ''}`))}`,
+          ok: injectable.length === 0 && unfinished.length === 0,
+        };
+      },
+    ),
+  );
+}
+
+async function uploads(): Promise<void> {
+  const service = async <T>(probe: (s: Awaited<ReturnType<typeof startService>>) => Promise<T>) => {
+    const s = await startService();
+    try {
+      return await probe(s);
+    } finally {
+      await s.close();
+    }
+  };
+  record(
+    await timed(
+      'uploads',
+      'hostile photo names, each in the name field, the file part and both',
+      async () => {
+        const tally = await service(probeHostileNames);
+        return {
+          count: tally.tried,
+          held: `${tally.tried / 3} names in ${tally.classes} classes: ${tally.tried - tally.failures.length} refused with nothing written, moved or replaced${list(tally.failures)}`,
+          ok: tally.failures.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed(
+      'uploads',
+      'non-image content, size limit + 1 byte, too many parts, broken forms',
+      async () => {
+        const tally = await service((s) => probeHostileContent(s, MAX_PHOTO_BYTES));
+        return {
+          count: tally.tried,
+          held: `${tally.tried - tally.failures.length} refused, no partial file${list(tally.failures)}`,
+          ok: tally.failures.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed('uploads', 'traversal variants under foto/', async () => {
+      const tally = await service(probeTraversal);
+      return {
+        count: tally.tried,
+        held: `${tally.tried - tally.failures.length} answered 404, nothing from outside${list(tally.failures)}`,
+        ok: tally.failures.length === 0,
+      };
+    }),
+  );
+}
+
+async function accounts(): Promise<void> {
+  record(
+    await timed(
+      'accounts',
+      'stored password hashes: argon2id, m >= 19456 KiB, t >= 2',
+      async () => {
+        const s = await startService();
+        try {
+          for (let index = 0; index < 20; index++) {
+            await s.app.inject({
+              method: 'GET',
+              url: `/ionic/registrasi.php?a=A&b=1&c=hash${index}&d=${'ü'.repeat(index * 50 + 1)}&imei=hash${index}`,
+            });
+          }
+          const tally = probeStoredHashes(s.db);
+          return {
+            count: tally.hashes,
+            held: `${tally.hashes - tally.weak.length} strong enough (accounts that may not sign in hold no hash)${list(tally.weak)}`,
+            ok: tally.weak.length === 0 && tally.hashes > 0,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'accounts',
+      'a canary password registered, signed in, mistyped: searched in the DB, WAL, shm, log',
+      async () => {
+        const s = await startService({ fileDatabase: true });
+        try {
+          const canary = canaryPassword();
+          const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
+          await s.app.inject({
+            method: 'GET',
+            url: `/ionic/registrasi.php?${q({ a: 'Siti', b: '1', c: 'siti', d: canary.text, imei: 'p1' })}`,
+          });
+          await s.app.inject({
+            method: 'GET',
+            url: `/ionic/login.php?${q({ a: 'siti', b: canary.text, imei: 'p2' })}`,
+          });
+          await s.app.inject({
+            method: 'GET',
+            url: `/ionic/login.php?${q({ a: 'siti', b: `${canary.text}x`, imei: 'p3' })}`,
+          });
+          await s.app.inject({
+            method: 'GET',
+            url: `/ionic/login.php?${q({ a: 'tidak-ada', b: canary.text, imei: 'p3' })}`,
+          });
+          const before = canarySightings(canary.spellings, s.dbFile, s.logText());
+          s.db.pragma('wal_checkpoint(TRUNCATE)');
+          const after = canarySightings(canary.spellings, s.dbFile, s.logText());
+          const sightings = [...before, ...after];
+          return {
+            count: canary.spellings.length * 2,
+            held: `${sightings.length} sightings (UTF-8, UTF-16, base64, hex, percent-encoded; before and after a checkpoint)${list(sightings)}`,
+            ok: sightings.length === 0,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'accounts',
+      'unknown user vs wrong password, raw replies compared without the Date line',
+      async () => {
+        const s = await startService();
+        try {
+          await s.app.inject({
+            method: 'GET',
+            url: '/ionic/registrasi.php?a=A&b=1&c=siti&d=benar&imei=p1',
+          });
+          await s.app.listen({ host: '127.0.0.1', port: 0 });
+          let same = 0;
+          const pairs = 20;
+          for (let index = 0; index < pairs; index++) {
+            const wrong = await rawReply(
+              s.app,
+              `/ionic/login.php?a=siti&b=salah${index}&imei=p${index}`,
+            );
+            const unknown = await rawReply(
+              s.app,
+              `/ionic/login.php?a=orang${index}&b=salah${index}&imei=p${index}`,
+            );
+            if (wrong === unknown) same++;
+          }
+          return { count: pairs, held: `${same} pairs byte for byte the same`, ok: same === pairs };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'accounts',
+      'a flood of wrong passwords for one account from 40 addresses',
+      async () => {
+        const s = await startService();
+        try {
+          const tally = await probeSignInFlood(s.app, 400, 40);
+          const owner = [
+            tally.ownerAtHome && 'from its known address',
+            tally.ownerOnPhone && 'on its bound phone',
+          ]
+            .filter(Boolean)
+            .join(' and ');
+          return {
+            count: tally.attempts,
+            held: `${tally.checked} passwords checked in the hour (cap 100); the owner still signed in ${owner || 'nowhere'}; a new phone at a new address ${tally.ownerOnNewPhone ? 'too' : 'waits for the flood to age'}`,
+            ok: tally.checked <= 100 && tally.ownerAtHome && tally.ownerOnPhone,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+}
+
+async function headers(): Promise<void> {
+  record(
+    await timed(
+      'headers',
+      'nosniff, no-referrer on every kind of reply; no-store on scripts and their errors',
+      async () => {
+        const s = await startService();
+        try {
+          const tally = await probeReplyHeaders(s);
+          return {
+            count: tally.checked,
+            held: `${tally.checked - tally.failures.length} with every header${list(tally.failures)}`,
+            ok: tally.failures.length === 0,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'headers',
+      'CORS: app origins, serving origin, a configured one, and hostile look-alikes',
+      async () => {
+        const s = await startService({ extraOrigins: ['https://app.selvara.example'] });
+        try {
+          const tally = await probeCors(s.app, 'https://app.selvara.example');
+          return {
+            count: tally.checked,
+            held: `${tally.checked - tally.failures.length} as they should be${list(tally.failures)}`,
+            ok: tally.failures.length === 0,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  const https = await timed(
+    'headers',
+    'HTTPS listener by setting (self-signed certificate), HSTS on every reply',
+    async () => {
+      const tally = await probeHttps();
+      if (!tally) throw new Error('openssl is not installed, so no certificate can be made');
+      return {
+        count: tally.checked,
+        held: `${tally.checked - tally.failures.length} replies over TLS with HSTS; no plain HTTP on its port${list(tally.failures)}`,
+        ok: tally.failures.length === 0,
+      };
+    },
+  );
+  record(https);
+}
+
+/** Sends over a real connection, for the canary sweep against the service process. */
+function httpSender(port: number): Send {
+  return (sent) =>
+    new Promise((done) => {
+      const req = request(
+        { host: '127.0.0.1', port, method: sent.method, path: sent.path, headers: sent.headers },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', () => done({ status: 0, body: '' }));
+      req.end(sent.body);
+    });
+}
+
+async function logsAndErrors(): Promise<void> {
+  record(
+    await timed(
+      'logs',
+      'canaries in every key, value, path, header and upload name: the service process log',
+      async () => {
+        const dataDir = join(tmpdir(), `tirandu-canary-${process.pid}`);
+        const server = await startServer(dataDir);
+        const canaries = new Canaries();
+        const statuses = await sendWithCanaries(httpSender(server.port), canaries);
+        server.signal('SIGTERM');
+        await server.exited;
+        rmSync(dataDir, { recursive: true, force: true });
+        const found = canaries.foundIn(server.output());
+        const errors = statuses.filter((status) => status >= 500 || status === 0).length;
+        return {
+          count: canaries.issued.length,
+          held: `${found.length} canaries in the log over ${statuses.length} requests (${errors} server errors)${list(found)}`,
+          ok: found.length === 0 && errors === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed('logs', 'the same canaries in the service built in-process', async () => {
+      const s = await startService();
+      try {
+        const canaries = new Canaries();
+        const statuses = await sendWithCanaries(injectSender(s.app), canaries);
+        const found = canaries.foundIn(s.logText());
+        return {
+          count: canaries.issued.length,
+          held: `${found.length} in the log over ${statuses.length} requests${list(found)}`,
+          ok: found.length === 0,
+        };
+      } finally {
+        await s.close();
+      }
+    }),
+  );
+  for (const [fault, start] of Object.entries(FAULTS)) {
+    record(
+      await timed(
+        'errors',
+        `forced fault: ${fault}, every request shape with canaries`,
+        async () => {
+          const s = await start();
+          try {
+            const tally = await probeFault(fault, s);
+            return {
+              count: tally.requests,
+              held: `${tally.serverErrors} plain JSON 500s, no inner details, no canary logged${list(tally.problems)}`,
+              ok: tally.problems.length === 0,
+            };
+          } finally {
+            await s.close();
+          }
+        },
+      ),
+    );
+  }
+  const disk = mountSmallDisk(8);
+  if (!disk) {
+    record(
+      notTried(
+        'errors',
+        'a full disk (small tmpfs) under the service process',
+        'needs root to mount a tmpfs; the simulated SQLITE_FULL above stands in',
+      ),
+    );
+    return;
+  }
+  try {
+    record(
+      await timed(
+        'errors',
+        'a full disk: a small tmpfs filled under the service process',
+        async () => {
+          const tally = await probeFullDisk(disk);
+          return {
+            count: tally.writesWhileFull,
+            held: `${tally.refusedPlainly} writes refused with a plain JSON 500, ${tally.readsOk}/${tally.readsWhileFull} reads served; after freeing ${tally.writesAfterOk}/${tally.writesAfter} writes, integrity ${tally.integrity}${list(tally.problems)}`,
+            ok: tally.problems.length === 0,
+          };
+        },
+      ),
+    );
+  } finally {
+    disk.unmount();
+  }
+}
+
+async function releaseBundle(): Promise<void> {
+  record(
+    await timed(
+      'app',
+      'release build for an https backend: plain-HTTP addresses in the bundle, the CSP',
+      async () => {
+        const tally = probeReleaseBundle(join(tmpdir(), 'www-hardening-release'));
+        return {
+          count: tally.files,
+          held: `${tally.plainAddresses.length} plain-HTTP addresses; backend ${tally.backendBuiltIn ? 'built in' : 'missing'}; CSP scripts 'self' only, no eval, backend in connect-src and img-src${list([...tally.problems, ...tally.plainAddresses])}`,
+          ok: tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+}
+
+const started = performance.now();
+console.log(`Security check${quick ? ' (quick)' : ''}: loopback only, ${LANES} lanes.\n`);
+await staticChecks();
+await uploads();
+await accounts();
+await headers();
+await logsAndErrors();
+await releaseBundle();
+// The two long parts share the machine: the fuzzers take a few lanes, sqlmap the rest.
+const fuzzLanes = Math.max(1, Math.floor(LANES / 3));
+await Promise.all([fuzzEveryScript(fuzzLanes), sqlInjection(Math.max(1, LANES - fuzzLanes))]);
+console.log('');
+console.log(
+  renderFigures(
+    `Security check, ${((performance.now() - started) / 60_000).toFixed(1)} minutes`,
+    figures,
+  ),
+);
+process.exitCode = figures.every((figure) => figure.ok) ? 0 : 1;

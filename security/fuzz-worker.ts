@@ -1,0 +1,28 @@
+// Sends random queries to one script in a service of its own and prints the result as
+// JSON; the security check runs one of these per script, side by side.
+//   node --import tsx security/fuzz-worker.ts <script> <runs> [seed]
+import { fuzzScript } from './query-fuzz.ts';
+import { SCRIPT_INDEX } from './script-index.ts';
+import { startService } from './service.ts';
+
+const [script = '', runs = '1000', seed] = process.argv.slice(2);
+const keys = SCRIPT_INDEX[script];
+if (!keys) {
+  console.error(`${script} is not a script of the app`);
+  process.exit(2);
+}
+const service = await startService();
+try {
+  const result = await fuzzScript(
+    service.app,
+    script,
+    keys,
+    Number(runs),
+    seed === undefined ? undefined : Number(seed),
+  );
+  const alive = (await service.app.inject({ method: 'GET', url: '/ionic/list-sim.php' }))
+    .statusCode;
+  console.log(JSON.stringify({ ...result, aliveAfter: alive === 200 }));
+} finally {
+  await service.close();
+}
