@@ -90,15 +90,27 @@ export async function contrastOverBackdrop(page: Page, root: string): Promise<Ru
         found.push({ text, box: box.toJSON() as Box, colour: colourOf(parent, null) });
       }
     }
+    // An input's own box also covers its border and focus line, so only the strip
+    // where its first line of text is drawn counts.
+    const measure = document.createElement('canvas').getContext('2d');
     for (const input of Array.from(start.querySelectorAll('input, textarea'))) {
       const field = input as HTMLInputElement;
       const box = field.getBoundingClientRect();
-      if (box.width < 1) continue;
-      const shown = field.value === '';
+      if (box.width < 1 || !measure) continue;
+      const empty = field.value === '';
+      const style = getComputedStyle(field);
+      measure.font = style.font;
+      const size = parseFloat(style.fontSize);
+      const left = box.left + parseFloat(style.paddingLeft);
+      const width = measure.measureText(empty ? field.placeholder : field.value).width;
+      const top =
+        field.tagName === 'TEXTAREA'
+          ? box.top + parseFloat(style.paddingTop)
+          : box.top + box.height / 2 - size * 0.6;
       found.push({
-        text: shown ? `placeholder "${field.placeholder}"` : `typed text of "${field.placeholder}"`,
-        box: box.toJSON() as Box,
-        colour: colourOf(field, shown ? '::placeholder' : null),
+        text: empty ? `placeholder "${field.placeholder}"` : `typed text of "${field.placeholder}"`,
+        box: { x: left, y: top, width: Math.min(width, box.right - left), height: size * 1.2 },
+        colour: colourOf(field, empty ? '::placeholder' : null),
       });
     }
     return found;
