@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startChild } from './processes.ts';
+import { scratchDir } from './scratch.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 const REFERENCE_SHELL = join(ROOT, 'bench/reference-shell');
@@ -47,7 +46,7 @@ function ngBuild(name: string, cwd: string, outDir: string): Promise<Build> {
  * each into a temporary folder of its own (a build empties its output folder first).
  */
 export async function buildBoth(): Promise<{ app: Build; reference: Build }> {
-  const base = mkdtempSync(join(tmpdir(), 'www-bench-'));
+  const base = scratchDir('www-');
   const [app, reference] = await Promise.all([
     ngBuild('app', ROOT, join(base, 'app')),
     ngBuild('reference shell', REFERENCE_SHELL, join(base, 'reference')),

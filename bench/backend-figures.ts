@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { applicationQuery, registerDevice } from './app-session.ts';
 import { LoadRequest, LoadResult, load } from './backend-load.ts';
@@ -8,6 +7,7 @@ import { RunningProcess, startReference, startServer } from './backend-process.t
 import { MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
 import { uploadBodies } from './backend-upload.ts';
 import { CoreSplit } from './processes.ts';
+import { scratchDir } from './scratch.ts';
 import { median } from './stats.ts';
 import { Results } from './table.ts';
 
@@ -210,7 +210,7 @@ export async function measureBackend(
   cores: CoreSplit,
 ): Promise<void> {
   const dataDir = dataWithComplaints(MANY_COMPLAINTS);
-  const replies = mkdtempSync(join(tmpdir(), 'bench-replies-'));
+  const replies = scratchDir('replies-');
   let errors = 0;
   const server: RunningProcess = await startServer({ www, dataDir, cores: cores.server });
   let listRate = 0;

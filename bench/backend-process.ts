@@ -1,10 +1,10 @@
 import { ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './app-build.ts';
 import { pinned, startChild, stopChild } from './processes.ts';
+import { scratchDir } from './scratch.ts';
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -60,7 +60,7 @@ interface StartOptions {
 }
 
 async function startNodeProcess(options: StartOptions): Promise<RunningProcess> {
-  const logDir = mkdtempSync(join(tmpdir(), 'bench-log-'));
+  const logDir = scratchDir('log-');
   const logFile = join(logDir, 'out.log');
   const log = openSync(logFile, 'w');
   const args = ['--expose-gc', '--import', 'tsx', options.script];
@@ -108,7 +108,7 @@ export async function startServer(
   options: BackendOptions,
 ): Promise<RunningProcess & { dataDir: string }> {
   const port = await freePort();
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const dataDir = options.dataDir ?? scratchDir('data-');
   const running = await startNodeProcess({
     script: join(ROOT, 'bench/backend-host.ts'),
     port,

@@ -1,11 +1,11 @@
-import { existsSync, linkSync, mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, linkSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepareDataDir } from '../server/src/data-dir.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
 import { photoDir } from '../server/src/paths.ts';
+import { scratchDir } from './scratch.ts';
 
 export const MANY_COMPLAINTS = 1000;
 
@@ -15,7 +15,7 @@ export const MANY_COMPLAINTS = 1000;
  * the board asks for a different picture.
  */
 export function dataWithComplaints(count: number): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const dataDir = scratchDir('data-');
   prepareDataDir(dataDir);
   const db = openDatabase(join(dataDir, 'tirandu.db'));
   try {

@@ -12,6 +12,7 @@ import { measureBackend } from './backend-figures.ts';
 import { RunningProcess, startServer } from './backend-process.ts';
 import { MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
 import { pinSelf, splitCores, stopAllChildren } from './processes.ts';
+import { openScratch, removeScratch } from './scratch.ts';
 import { Results, renderTable } from './table.ts';
 
 /** The whole run stops by itself before ten minutes, printing what it has. */
@@ -19,9 +20,11 @@ const RUN_LIMIT_MS = 9.5 * 60_000;
 
 const results = new Results();
 const began = Date.now();
+const scratch = openScratch();
 const elapsed = (): string => `${((Date.now() - began) / 1000).toFixed(0)} s`;
 
 function finish(code: number): never {
+  removeScratch(scratch);
   console.log('');
   console.log(renderTable(results.rows));
   console.log(`Run took ${elapsed()}.`);
