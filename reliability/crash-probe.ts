@@ -123,9 +123,17 @@ async function writeAndKill(
       }
     }
   };
-  const running = Array.from({ length: writers }, (_, index) => writer(index));
-  // The kill falls at a random moment once writes are flowing.
+  let stopped = 0;
+  const running = Array.from({ length: writers }, (_, index) =>
+    writer(index).finally(() => stopped++),
+  );
+  // The kill falls at a random moment once writes are flowing and while some are sent.
   await sleep(40 + Math.random() * 260);
+  const flowing = (): boolean =>
+    written.complaints.length + written.accounts.length > 0 && inFlight > 0;
+  while (!flowing() && stopped < writers) {
+    await sleep(1);
+  }
   const midWrite = inFlight > 0;
   server.signal('SIGKILL');
   killed = true;
