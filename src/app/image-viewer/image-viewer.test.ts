@@ -1,79 +1,103 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { RecordingErrorHandler } from '../../testing/fakes';
-import { settle } from '../../testing/screen';
-import { ImageViewer } from './image-viewer';
 import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { RecordingErrorHandler } from '../../testing/fakes';
+import { ImageViewer } from './image-viewer';
+import { ImageViewerModal } from './image-viewer-modal';
 
-// The modal and its lazily loaded parts can take a while on a busy machine, and under
-// jsdom its first presentation now and then never settles: such a run is tried again.
-describe('ImageViewer', { retry: 2 }, () => {
+/**
+ * The viewer over a recording modal controller: what it asks the toolkit to show and
+ * when it reports the viewer closed. The modal itself, its gestures and the focus it
+ * gives back are driven in a real browser by the guides' browser test.
+ */
+class RecordingModals {
+  readonly created: Record<string, unknown>[] = [];
+  presented = 0;
+  private dismiss!: () => void;
+  failWith?: Error;
+
+  create(options: Record<string, unknown>) {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.created.push(options);
+    const dismissed = new Promise<void>((done) => (this.dismiss = done));
+    return Promise.resolve({
+      present: () => {
+        this.presented++;
+        return Promise.resolve();
+      },
+      onDidDismiss: () => dismissed,
+    });
+  }
+
+  close(): void {
+    this.dismiss();
+  }
+}
+
+describe('ImageViewer', () => {
+  let modals: RecordingModals;
   let errors: RecordingErrorHandler;
+  let viewer: ImageViewer;
 
   beforeEach(() => {
+    modals = new RecordingModals();
     errors = new RecordingErrorHandler();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true, animated: false }),
+        { provide: ModalController, useValue: modals },
         { provide: ErrorHandler, useValue: errors },
       ],
     });
+    viewer = TestBed.inject(ImageViewer);
   });
 
-  afterEach(() => document.body.replaceChildren());
-
-  async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-    for (let i = 0; i < 2000; i++) {
-      const found = find();
-      if (found) return found;
-      await new Promise((done) => setTimeout(done, 10));
-    }
-    throw new Error('not found');
+  async function untilPresented(count = 1): Promise<void> {
+    for (let i = 0; i < 100 && modals.presented < count; i++)
+      await new Promise((done) => setTimeout(done));
   }
 
-  const shownModal = () =>
-    waitFor(() =>
-      document.querySelector<HTMLIonModalElement>('ion-modal.image-viewer-modal.show-modal'),
-    );
-
-  it('presents the picture in a labelled modal, takes focus, and gives it back once closed', async () => {
-    const tapped = document.body.appendChild(document.createElement('button'));
-    tapped.focus();
-    const viewer = TestBed.inject(ImageViewer);
+  it('shows the picture in a modal labelled by its description and resolves once it is closed', async () => {
     let closed = false;
     const opened = viewer.open('http://backend.test/foto/biaya-1.jpg', 'Biaya SIM A').then(() => {
       closed = true;
     });
-
-    const modal = await shownModal();
-    const picture = await waitFor(() => modal.querySelector<HTMLImageElement>('img'));
-    expect(picture.getAttribute('src')).toBe('http://backend.test/foto/biaya-1.jpg');
-    expect(picture.alt).toBe('Biaya SIM A');
-    expect(modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(
-      'Biaya SIM A',
-    );
-    expect(modal.contains(document.activeElement)).toBe(true);
-    // Ionic hands the button's label on to the native button inside it.
-    const close = modal.querySelector('ion-button.image-viewer-close') as HTMLElement;
-    await waitFor(() => close.shadowRoot?.querySelector('button[aria-label="Tutup"]'));
-    await settle();
+    await untilPresented();
+    expect(modals.created).toEqual([
+      {
+        component: ImageViewerModal,
+        componentProps: { src: 'http://backend.test/foto/biaya-1.jpg', alt: 'Biaya SIM A' },
+        cssClass: 'image-viewer-modal',
+        htmlAttributes: { 'aria-label': 'Biaya SIM A' },
+      },
+    ]);
     expect(closed).toBe(false);
-
-    close.click();
+    modals.close();
     await opened;
     expect(closed).toBe(true);
-    expect(document.querySelector('ion-modal')).toBeNull();
-    expect(document.activeElement).toBe(tapped);
     expect(errors.errors).toEqual([]);
-  }, 60_000);
+  });
 
-  it('a second tap while it is open shows no second viewer', async () => {
-    const viewer = TestBed.inject(ImageViewer);
+  it('names a picture without description "Gambar"', async () => {
+    void viewer.open('http://backend.test/foto/x.jpg', '');
+    await untilPresented();
+    expect(modals.created[0]['htmlAttributes']).toEqual({ 'aria-label': 'Gambar' });
+  });
+
+  it('a second tap while it is open shows no second viewer, and a later one does', async () => {
     const first = viewer.open('http://backend.test/foto/a.jpg', 'A');
     const second = viewer.open('http://backend.test/foto/b.jpg', 'B');
-    const modal = await shownModal();
-    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
-    await modal.dismiss();
+    await untilPresented();
+    expect(modals.created).toHaveLength(1);
+    modals.close();
     await Promise.all([first, second]);
-  }, 60_000);
+    void viewer.open('http://backend.test/foto/b.jpg', 'B');
+    await untilPresented(2);
+    expect(modals.created).toHaveLength(2);
+  });
+
+  it('a viewer that cannot be shown goes to the error handler and still resolves', async () => {
+    modals.failWith = new Error('no overlay');
+    await viewer.open('http://backend.test/foto/a.jpg', 'A');
+    expect((errors.errors[0] as Error).message).toBe('no overlay');
+  });
 });
