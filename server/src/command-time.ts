@@ -1,28 +1,21 @@
-// The command works in Western Indonesian Time; dates are shown as its staff write them.
-const COMMAND_TIME_ZONE = 'Asia/Jakarta';
+// The command works in Western Indonesian Time (UTC+7, no daylight saving); dates are
+// shown as its staff write them. Fixed-offset arithmetic keeps long lists cheap.
+const OFFSET_MS = 7 * 60 * 60 * 1000;
 
-const parts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: COMMAND_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const two = (value: number): string => String(value).padStart(2, '0');
 
-function fields(moment: Date): Record<string, string> {
-  return Object.fromEntries(parts.formatToParts(moment).map((part) => [part.type, part.value]));
+function local(moment: Date): Date {
+  return new Date(moment.getTime() + OFFSET_MS);
 }
 
 /** "23-12-2026" in the command's local time. */
 export function commandDate(moment: Date): string {
-  const { day, month, year } = fields(moment);
-  return `${day}-${month}-${year}`;
+  const at = local(moment);
+  return `${two(at.getUTCDate())}-${two(at.getUTCMonth() + 1)}-${at.getUTCFullYear()}`;
 }
 
 /** "23-12-2026 10:15" in the command's local time. */
 export function commandDateTime(moment: Date): string {
-  const { hour, minute } = fields(moment);
-  return `${commandDate(moment)} ${hour}:${minute}`;
+  const at = local(moment);
+  return `${commandDate(moment)} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
 }
