@@ -48,6 +48,12 @@ import { Picture } from '../../app/picture';
     </ion-card>
   `,
   styles: `
+    /* Cards far below the fold are neither laid out nor painted until they near it. */
+    :host {
+      display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 560px;
+    }
     .card-head {
       --background: transparent;
     }
