@@ -34,7 +34,7 @@ import { probeHostileContent, probeHostileNames, probeTraversal } from './upload
 const quick = process.argv.includes('--quick');
 const FUZZ_RUNS = Number(process.env['CHECK_FUZZ_RUNS'] ?? (quick ? 1000 : 10_000));
 const SQLMAP = process.env['CHECK_SQLMAP'] !== '0';
-const SQLMAP_JOB_LIMIT_S = Number(process.env['CHECK_SQLMAP_JOB_LIMIT_S'] ?? (quick ? 60 : 300));
+const SQLMAP_JOB_LIMIT_S = Number(process.env['CHECK_SQLMAP_JOB_LIMIT_S'] ?? 300);
 const LANES = Math.max(2, availableParallelism() - 1);
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -159,9 +159,13 @@ async function sqlInjection(parallel: number): Promise<void> {
   record(
     await timed(
       'injection',
-      'sqlmap BEUSTQ level 5 risk 3 SQLite: every query key of every script, the headers of each, the upload name',
+      `sqlmap BEUSTQ level 5 risk 3 SQLite: ${quick ? 'the first query key (or the headers) of every script' : 'every query key of every script, the headers of each'}, the upload name`,
       async () => {
-        const results = await runSqlmap({ parallel, jobLimitS: SQLMAP_JOB_LIMIT_S });
+        const results = await runSqlmap({
+          parallel,
+          jobLimitS: SQLMAP_JOB_LIMIT_S,
+          firstOnly: quick,
+        });
         const injectable = results.filter((result) => result.injectable);
         const unfinished = results.filter((result) => !result.completed);
         const longest = Math.max(...results.map((result) => result.seconds));

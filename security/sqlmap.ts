@@ -48,6 +48,8 @@ function sampleValue(script: string, key: string): string {
   return 'budi';
 }
 
+const HASHING = new Set(['registrasi.php', 'login.php']);
+
 /** The jobs for one script: each of its query keys, its request headers, or its form. */
 export function sqlmapJobs(script: string, baseUrl: string, outputDir: string): SqlmapJob[] {
   if (script === UPLOAD_SCRIPT) return [uploadJob(baseUrl, outputDir)];
@@ -70,7 +72,11 @@ export function sqlmapJobs(script: string, baseUrl: string, outputDir: string): 
       join(outputDir, `${script}-${target}`),
     ],
   });
-  return [...keys.map((key) => job(key, key)), job('headers', 'User-Agent,Referer,Host')];
+  // A script that hashes a password answers slowly; its headers get a job each.
+  const headers = HASHING.has(script)
+    ? ['User-Agent', 'Referer', 'Host'].map((header) => job(header, header))
+    : [job('headers', 'User-Agent,Referer,Host')];
+  return [...keys.map((key) => job(key, key)), ...headers];
 }
 
 // The upload form: its name field is the one value that reaches the service's logic.
@@ -109,8 +115,9 @@ function runJob(job: SqlmapJob, limitS: number): Promise<SqlmapResult> {
       // Only sqlmap's verdict counts; its heuristics ("appears to be ... injectable")
       // are hunches it goes on to test.
       const injectable = /identified the following injection point/i.test(output);
+      // sqlmap ends a target with this line once every parameter has its verdict.
       const completed =
-        injectable || /does not seem to be injectable|do not appear to be injectable/i.test(output);
+        injectable || /all tested parameters do not appear to be injectable/i.test(output);
       const problem = /\[(?:CRITICAL|ERROR)\] (.*)/.exec(output)?.[1];
       done({
         job,
@@ -144,14 +151,18 @@ export function ensureSqlmap(): { ready: boolean; how?: string } {
 export async function runSqlmap(options: {
   parallel: number;
   jobLimitS: number;
+  /** Only each script's first query key (or its headers when it has none) and the upload. */
+  firstOnly?: boolean;
 }): Promise<SqlmapResult[]> {
   const root = mkdtempSync(join(tmpdir(), 'tirandu-sqlmap-'));
-  const slowFirst = (script: string): number => (/^(registrasi|login)\.php$/.test(script) ? 0 : 1);
+  const slowFirst = (script: string): number => (HASHING.has(script) ? 0 : 1);
   const scripts = [...Object.keys(SCRIPT_INDEX), UPLOAD_SCRIPT].sort(
     (a, b) => slowFirst(a) - slowFirst(b),
   );
   const queue = scripts.flatMap((script) =>
-    sqlmapJobs(script, 'http://127.0.0.1/', root).map((_, index) => ({ script, index })),
+    sqlmapJobs(script, 'http://127.0.0.1/', root)
+      .slice(0, options.firstOnly ? 1 : undefined)
+      .map((_, index) => ({ script, index })),
   );
   const results: SqlmapResult[] = [];
   let next = 0;

@@ -47,6 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     https: tls !== null,
   });
   const replyToError = unservableAsNotFound(replyWithError);
+  // Typed as the HTTP instance: with a certificate it is an HTTPS one, used the same way.
   const app = Fastify({
     logger: options.logger
       ? {
