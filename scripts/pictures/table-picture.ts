@@ -40,15 +40,15 @@ export function tablePicture(table: TablePicture): string {
   const tableWidth = (columnLefts[columnLefts.length - 1] ?? WIDTH - MARGIN) - MARGIN;
 
   const cell = (content: string, column: number, baseline: number, heading: boolean): string => {
-    const spec = table.columns[column];
+    const layout = table.columns[column];
     const left = columnLefts[column] ?? MARGIN;
-    if (!spec) return '';
-    const x = spec.align === 'middle' ? left + spec.width / 2 : left + CELL_PADDING;
+    if (!layout) return '';
+    const x = layout.align === 'middle' ? left + layout.width / 2 : left + CELL_PADDING;
     return text(x, baseline, content, {
       size: heading ? 18 : 19,
       bold: heading || column === 0,
       fill: heading ? palette.white : palette.ink,
-      anchor: spec.align,
+      anchor: layout.align,
     });
   };
 
