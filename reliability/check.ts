@@ -90,7 +90,7 @@ async function durability(): Promise<void> {
         const tally = await crashRounds({
           rounds: CRASH_ROUNDS,
           writers: WRITERS,
-          lanes: Math.min(8, Math.max(1, availableParallelism() / 2)),
+          lanes: Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))),
         });
         return {
           count: tally.rounds,

@@ -38,16 +38,17 @@ interface Written {
  * of its rounds, so damage would pile up.
  */
 export async function crashRounds(options: CrashOptions): Promise<CrashTally> {
+  const laneCount = Math.max(1, Math.floor(options.lanes));
   const lanes = Array.from(
-    { length: options.lanes },
+    { length: laneCount },
     (_, lane) =>
-      Math.floor(options.rounds / options.lanes) + (lane < options.rounds % options.lanes ? 1 : 0),
+      Math.floor(options.rounds / laneCount) + (lane < options.rounds % laneCount ? 1 : 0),
   );
   const tallies = await Promise.all(
     lanes.map((rounds, lane) => crashLane(lane, rounds, options.writers)),
   );
   return {
-    rounds: options.rounds,
+    rounds: sum(tallies.map((tally) => tally.rounds)),
     acknowledged: sum(tallies.map((tally) => tally.acknowledged)),
     lost: sum(tallies.map((tally) => tally.lost)),
     integrityFailures: sum(tallies.map((tally) => tally.integrityFailures)),
