@@ -13,7 +13,7 @@ import { Picture } from '../../app/picture';
   template: `
     <button
       type="button"
-      class="guide-picture"
+      class="guide-picture picture-button"
       [attr.aria-label]="'Perbesar: ' + alt()"
       (click)="enlarge()"
     >
@@ -28,18 +28,6 @@ import { Picture } from '../../app/picture';
     </button>
   `,
   styles: `
-    .guide-picture {
-      display: block;
-      width: 100%;
-      padding: 0;
-      border: 0;
-      background: var(--ion-color-step-50, #f2f2f2);
-      cursor: zoom-in;
-    }
-    .guide-picture:focus-visible {
-      outline: 3px solid var(--ion-color-primary, #3880ff);
-      outline-offset: -3px;
-    }
     /* The attributes hold the room while it loads; the picture's own shape then wins. */
     .guide-picture img {
       display: block;

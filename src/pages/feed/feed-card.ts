@@ -29,7 +29,7 @@ import { Picture } from '../../app/picture';
       }
       <button
         type="button"
-        class="card-picture"
+        class="card-picture picture-button"
         [attr.aria-label]="action() + ': ' + pictureAlt()"
         (click)="pictureTap.emit()"
       >
@@ -65,18 +65,6 @@ import { Picture } from '../../app/picture';
       margin: 0;
       border: 0;
       background: var(--ion-color-step-200, #ccc);
-    }
-    .card-picture {
-      display: block;
-      width: 100%;
-      padding: 0;
-      border: 0;
-      background: var(--ion-color-step-50, #f2f2f2);
-      cursor: zoom-in;
-    }
-    .card-picture:focus-visible {
-      outline: 3px solid var(--ion-color-primary, #3880ff);
-      outline-offset: -3px;
     }
     .card-picture img {
       display: block;
