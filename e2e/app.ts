@@ -56,18 +56,18 @@ export async function waitForTitle(page: Page, title: string): Promise<Locator> 
   return shown.first();
 }
 
-/** Opens the side menu by its button and picks an entry. */
+/**
+ * Opens the side menu by its button and picks an entry. The menu ignores a toggle
+ * while it is still animating, so each step waits for it to be fully shut.
+ */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const menuShut = () => page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+  await menuShut();
   await page.locator('ion-menu-button:visible').first().click();
   const entry = page.locator('ion-menu ion-item').getByText(title, { exact: true });
   await entry.waitFor({ state: 'visible' });
   await entry.click();
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
-    .then(async (open) => {
-      if (open) await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-    });
+  await menuShut();
 }
 
 /** Polls until the check holds, for values that arrive with a reply. */
