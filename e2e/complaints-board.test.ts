@@ -61,7 +61,7 @@ describe('the public complaints board', () => {
     );
 
     // The photo opens full screen; Escape closes it and the board stays as it was.
-    await cards.first().getByRole('button').click();
+    await cards.first().locator('button.card-picture').click();
     const viewer = page.locator('ion-modal.image-viewer-modal');
     await viewer.waitFor({ state: 'visible' });
     assert.equal(
@@ -77,6 +77,48 @@ describe('the public complaints board', () => {
     await waitForTitle(page, 'Form Pengaduan Masyarakat');
     await page.locator('ion-back-button:visible').click();
     await waitForTitle(page, 'Pengaduan Masyarakat');
+    await eventually(() => count(scripts, 'test.php') === loads + 1);
+    await context.close();
+  });
+
+  it('"Lihat Jawaban" on a card opens that complaint with every answer; back returns to the board', async () => {
+    const complaints = await script<Row[]>(backend, 'test.php');
+    const answered: { index: number; answers: Row[] }[] = [];
+    for (const [index, complaint] of complaints.entries()) {
+      const answers = await script<Row[]>(backend, `jawab.php?id=${complaint.id_dumas}`);
+      if (answers.length >= 2) answered.push({ index, answers });
+    }
+    const chosen = answered.at(-1);
+    assert.ok(chosen, 'a demo complaint has two answers');
+    const complaint = complaints[chosen.index];
+
+    const { page, context, scripts } = await openRegisteredApp(browser, backend, {
+      name: 'Uji Jawaban',
+    });
+    await openMenuEntry(page, 'Pengaduan Masyarakat');
+    const board = screen(page, 'page-dumas');
+    const cards = board.locator('tirandu-feed-card');
+    await eventually(async () => (await cards.count()) === complaints.length);
+    const link = cards.nth(chosen.index).getByRole('button', { name: 'Lihat Jawaban' });
+    await link.scrollIntoViewIfNeeded();
+    await link.click();
+
+    await waitForTitle(page, 'Data Detail Pengaduan Masyarakat');
+    const detail = screen(page, 'page-datadumas');
+    await detail.getByText(String(complaint.ket)).waitFor();
+    const bullets = detail.locator('.answers li');
+    await eventually(async () => (await bullets.count()) === chosen.answers.length);
+    assert.deepEqual(
+      (await bullets.allInnerTexts()).map((t) => t.trim()),
+      chosen.answers.map((a) => String(a.jawab)),
+    );
+    assert.ok(scripts.includes(`dumas-.php?id=${complaint.id_dumas}`));
+    assert.ok(scripts.includes(`jawab.php?id=${complaint.id_dumas}`));
+
+    const loads = count(scripts, 'test.php');
+    await detail.locator('ion-back-button').click();
+    await waitForTitle(page, 'Pengaduan Masyarakat');
+    await page.locator('page-datadumas').waitFor({ state: 'detached' });
     await eventually(() => count(scripts, 'test.php') === loads + 1);
     await context.close();
   });

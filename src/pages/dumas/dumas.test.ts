@@ -53,7 +53,7 @@ describe('DumasPage', () => {
       [`${TEST_BASE_URL}foto/dumas-1.jpg`, 'Foto pengaduan dari Ani', 'lazy'],
     ]);
 
-    // Only the photo does something: it opens the viewer, never a detail screen.
+    // The header row and the text do nothing; the photo opens the viewer.
     (shown[0].querySelector('ion-item') as HTMLElement).click();
     (shown[0].querySelector('p') as HTMLElement).click();
     expect(t.viewer.open).not.toHaveBeenCalled();
@@ -79,6 +79,36 @@ describe('DumasPage', () => {
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('[]');
     expect(count()).toBe(0);
+  });
+
+  it('"Lihat Jawaban" opens the complaint with its id as the board sent it; a card without an id has none', () => {
+    const t = setUp();
+    t.screen.ionViewWillEnter();
+    expectScript(t.http, 'test.php').flush(
+      JSON.stringify([
+        { id_dumas: 4, nama: 'Budi S.', ket: 'A' },
+        { id_dumas: '7', nama: '', ket: 'B' },
+        { nama: 'Tanpa id', ket: 'C' },
+        { id_dumas: { nested: 1 }, nama: 'Id aneh', ket: 'D' },
+      ]),
+    );
+    const root = t.element();
+    const links = cards(root).map((card) => card.querySelector('ion-button.answers-link'));
+    expect(
+      links.map((link) => (link ? [textOf(link), link.getAttribute('aria-label')] : null)),
+    ).toEqual([
+      ['Lihat Jawaban', 'Lihat Jawaban pengaduan dari Budi S.'],
+      ['Lihat Jawaban', 'Lihat Jawaban pengaduan'],
+      null,
+      null,
+    ]);
+    (links[1] as HTMLElement).click();
+    (links[0] as HTMLElement).click();
+    expect(t.stack.calls).toEqual([
+      { op: 'push', screen: 'DatadumasPage', params: { value: '7' } },
+      { op: 'push', screen: 'DatadumasPage', params: { value: 4 } },
+    ]);
+    expect(t.viewer.open).not.toHaveBeenCalled();
   });
 
   it('"+" floats at the bottom centre and pushes the complaint form', () => {

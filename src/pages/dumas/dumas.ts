@@ -1,19 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { ReplyRecord, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenStack } from '../../app/screen-stack';
 import { CardListScreen } from '../feed/card-list-screen';
 import { FeedCard } from '../feed/feed-card';
+import { recordId } from '../feed/record-id';
 
 /**
  * The public complaints board: every complaint with its photo and the command's
- * latest answer, the same for every device, and the way in to filing one.
+ * latest answer, the same for every device, the way to each complaint's full
+ * answers, and the way in to filing one.
  */
 @Component({
   selector: 'page-dumas',
-  imports: [ScreenHeader, IonContent, IonFab, IonFabButton, FeedCard],
+  imports: [ScreenHeader, IonContent, IonButton, IonFab, IonFabButton, FeedCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Pengaduan Masyarakat" [menu]="true" />
@@ -32,6 +34,16 @@ import { FeedCard } from '../feed/feed-card';
           <br />
           <p class="answer-label">Jawaban :</p>
           <p class="ion-text-justify">{{ text(item, 'wawan') }}</p>
+          @if (complaintId(item) !== undefined) {
+            <ion-button
+              class="answers-link"
+              fill="outline"
+              [attr.aria-label]="answersLabel(item)"
+              (click)="detail(item)"
+            >
+              Lihat Jawaban
+            </ion-button>
+          }
         </tirandu-feed-card>
       }
       <!-- room under the last card so the button never covers it -->
@@ -44,6 +56,10 @@ import { FeedCard } from '../feed/feed-card';
   styles: `
     .answer-label {
       font-weight: 600;
+    }
+    .answers-link {
+      margin: 0.75rem 0 0;
+      text-transform: none;
     }
     .fab-room {
       height: 88px;
@@ -62,6 +78,23 @@ export class DumasPage extends CardListScreen {
 
   openForm(): void {
     void this.stack.push('FormdumasPage');
+  }
+
+  /** Opens the complaint in full, with every answer the command gave to it. */
+  detail(item: ReplyRecord): void {
+    const value = this.complaintId(item);
+    if (value !== undefined) void this.stack.push('DatadumasPage', { value });
+  }
+
+  /** The board's records carry their complaint's id; a record without one has no detail. */
+  protected complaintId(item: ReplyRecord): string | number | undefined {
+    return recordId(item, 'id_dumas');
+  }
+
+  /** Names whose answers the control opens, since every card carries the same words. */
+  protected answersLabel(item: ReplyRecord): string {
+    const nama = text(item, 'nama');
+    return nama === '' ? 'Lihat Jawaban pengaduan' : `Lihat Jawaban pengaduan dari ${nama}`;
   }
 
   protected enlarge(item: ReplyRecord): void {
