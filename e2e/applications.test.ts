@@ -34,17 +34,44 @@ const KEYS_IN_ORDER = [
   'emai',
 ];
 
+interface Credentials {
+  readonly userName: string;
+  readonly password: string;
+}
+
 /** A new device signs up through the app and lands on the licence services. */
-async function registerNewDevice(page: Page): Promise<void> {
+async function registerNewDevice(page: Page): Promise<Credentials> {
+  const account = { userName: `budi${Date.now()}`, password: 'rahasia-budi-123' };
   await passDeviceCheck(page);
   await screen(page, 'page-loguser').getByRole('button', { name: 'Registrasi' }).click();
   const regis = screen(page, 'page-regis');
   await regis.getByLabel('Nama').fill('Budi Santoso');
   await regis.getByLabel('No. Telp').fill('0812 3456 7890');
-  await regis.getByLabel('Username').fill(`budi${Date.now()}`);
-  await regis.getByLabel('Password').fill('rahasia-budi-123');
+  await regis.getByLabel('Username').fill(account.userName);
+  await regis.getByLabel('Password').fill(account.password);
   await regis.getByRole('button', { name: 'Registrasi' }).click();
   await waitForTitle(page, 'Layanan SIM TAVU');
+  return account;
+}
+
+/** Another new device signs in to an existing account through the app. */
+async function signInNewDevice(page: Page, account: Credentials): Promise<void> {
+  await passDeviceCheck(page);
+  const login = screen(page, 'page-loguser');
+  await login.getByLabel('Username').fill(account.userName);
+  await login.getByLabel('Password').fill(account.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await waitForTitle(page, 'Layanan SIM TAVU');
+}
+
+/** The registration codes the profile shows, once its list has arrived and is drawn. */
+async function profileCodes(page: Page): Promise<string[]> {
+  const reply = page.waitForResponse((r) => r.url().includes('/ionic/profil.php'));
+  await openMenuEntry(page, 'Profil');
+  const listed = ((await (await reply).json()) as unknown[]).length;
+  const headings = screen(page, 'page-profil').locator('ion-item h2');
+  await eventually(async () => (await headings.count()) === listed);
+  return headings.allInnerTexts();
 }
 
 function textbox(form: Locator, label: string, nth = 0): Locator {
@@ -142,7 +169,7 @@ describe('licence applications', () => {
 
   it('a filled new-licence form is stored, its code shown, and found again on the profile', async () => {
     const { page, scripts } = await openApp(browser, backend);
-    await registerNewDevice(page);
+    const account = await registerNewDevice(page);
 
     await screen(page, 'page-yansim').getByText('Pembuatan SIM Baru', { exact: true }).click();
     await screen(page, 'page-detailsim2').getByRole('button', { name: 'Buat SIM' }).click();
@@ -273,6 +300,16 @@ describe('licence applications', () => {
     await waitForTitle(page, 'Profil');
     await eventually(() => profileLoads() > loadsBefore);
     await page.close();
+
+    // A second phone signed in to the same account lists it; a phone of another account does not.
+    const second = await openApp(browser, backend);
+    await signInNewDevice(second.page, account);
+    assert.deepEqual(await profileCodes(second.page), [code]);
+    const stranger = await openApp(browser, backend);
+    await registerNewDevice(stranger.page);
+    assert.deepEqual(await profileCodes(stranger.page), []);
+    await second.context.close();
+    await stranger.context.close();
   });
 
   it('the renewal form differs in its title, two labels and the papers to bring; "Batal" leads back', async () => {

@@ -285,6 +285,93 @@ describe('licence application scripts', () => {
   });
 });
 
+describe('applications follow the account', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+  });
+  afterEach(() => t.close());
+
+  const register = async (userName: string, device: string) =>
+    assert.deepEqual(
+      (
+        await callScript(t.app, 'registrasi.php', [
+          ['a', `Nama ${userName}`],
+          ['b', '0812'],
+          ['c', userName],
+          ['d', `sandi-${userName}`],
+          ['imei', device],
+        ])
+      ).body,
+      { result: true },
+    );
+  const signIn = async (userName: string, device: string) =>
+    assert.deepEqual(
+      (
+        await callScript(t.app, 'login.php', [
+          ['a', userName],
+          ['b', `sandi-${userName}`],
+          ['imei', device],
+        ])
+      ).body,
+      { result: true },
+    );
+  const file = async (device: string) => codeOf((await send(t, 'BARU', {}, device)).body);
+  const listed = async (device: string) =>
+    ((await callScript(t.app, 'profil.php', [['id', device]])).body as { kode: string }[]).map(
+      (row) => row.kode,
+    );
+
+  test('every device of one account lists what any of them filed, newest first; another account sees none', async () => {
+    await register('budi', 'phone-1');
+    await signIn('budi', 'tablet-1');
+    await register('ani', 'phone-2');
+    const first = await file('phone-1');
+    const second = await file('tablet-1');
+    const anis = await file('phone-2');
+    const setTime = t.db.prepare(
+      'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?',
+    );
+    setTime.run('2024-05-01T01:00:00.000Z', first);
+    setTime.run('2024-05-02T01:00:00.000Z', second);
+
+    for (const device of ['phone-1', 'tablet-1']) {
+      assert.deepEqual(await listed(device), [second, first]);
+    }
+    assert.deepEqual(await listed('phone-2'), [anis]);
+    // The list is asked for by device alone: an account's number or user name finds nothing.
+    for (const id of ['budi', '1', 'PHONE-1']) assert.deepEqual(await listed(id), []);
+  });
+
+  test('signing in as someone else moves the device; what it filed before stays with the first account', async () => {
+    await register('budi', 'phone-1');
+    await signIn('budi', 'tablet-1');
+    await register('ani', 'phone-2');
+    const budisFromTablet = await file('tablet-1');
+    const anis = await file('phone-2');
+
+    await signIn('ani', 'tablet-1');
+    assert.deepEqual(await listed('tablet-1'), [anis]);
+    assert.deepEqual(await listed('phone-1'), [budisFromTablet]);
+    const anisFromTablet = await file('tablet-1');
+    assert.deepEqual(await listed('phone-2'), [anisFromTablet, anis]);
+    assert.deepEqual(await listed('phone-1'), [budisFromTablet]);
+  });
+
+  test('a device linked to no account sees only its own, and keeps them once it signs in', async () => {
+    const own = await file('kiosk-1');
+    assert.deepEqual(await listed('kiosk-1'), [own]);
+    assert.deepEqual(await listed('kiosk-2'), []);
+
+    await register('budi', 'phone-1');
+    const budis = await file('phone-1');
+    await signIn('budi', 'kiosk-1');
+    const listedOnKiosk = await listed('kiosk-1');
+    assert.deepEqual([...listedOnKiosk].sort(), [own, budis].sort());
+    assert.deepEqual(await listed('phone-1'), [budis]);
+  });
+});
+
 describe('application checks', () => {
   const today = { year: 2024, month: 5, day: 9 };
   const agedOn = (s: string) => applicationProblems('BARU', { ...COMPLETE, s }, today);

@@ -37,7 +37,11 @@ export interface StoredApplication extends ApplicationSummary {
 export interface ApplicationsRepo {
   /** Stores the application under the code; false when another already has that code. */
   add(application: NewApplication, code: string): boolean;
-  /** The device's applications, newest first. */
+  /**
+   * What the device's holder may see, newest first: every application made under the
+   * account the device is linked to, from any device, and those made from this device
+   * while it was linked to none. Never an application of another account.
+   */
   forDevice(deviceId: string): ApplicationSummary[];
   /** The application with this code, as a list of none or one. */
   withCode(code: string): StoredApplication[];
@@ -53,13 +57,23 @@ type Row = Record<FieldKey, string> & {
 const COLUMNS = FIELD_KEYS.join(', ');
 
 export function createApplicationsRepo(db: Db): ApplicationsRepo {
+  // The account is the one the device is linked to at the moment of filing.
   const insert = db.prepare<[Record<string, string>]>(
-    `INSERT INTO licence_applications (device_id, kind, ${COLUMNS}, registration_code)
-     VALUES (@deviceId, @kind, ${FIELD_KEYS.map((key) => `@${key}`).join(', ')}, @code)`,
+    `INSERT INTO licence_applications (device_id, account_id, kind, ${COLUMNS}, registration_code)
+     VALUES (
+       @deviceId,
+       (SELECT account_id FROM device_bindings WHERE device_id = @deviceId),
+       @kind, ${FIELD_KEYS.map((key) => `@${key}`).join(', ')}, @code
+     )`,
   );
-  const byDevice = db.prepare<[string], { registration_code: string; created_at: string }>(
+  const byDevice = db.prepare<
+    [{ deviceId: string }],
+    { registration_code: string; created_at: string }
+  >(
     `SELECT registration_code, created_at FROM licence_applications
-     WHERE device_id = ? ORDER BY created_at DESC, id DESC`,
+     WHERE account_id = (SELECT account_id FROM device_bindings WHERE device_id = @deviceId)
+        OR (account_id IS NULL AND device_id = @deviceId)
+     ORDER BY created_at DESC, id DESC`,
   );
   const byCode = db.prepare<[string], Row>(
     `SELECT registration_code, created_at, kind, ${COLUMNS} FROM licence_applications
@@ -84,7 +98,7 @@ export function createApplicationsRepo(db: Db): ApplicationsRepo {
     },
     forDevice: (deviceId) =>
       byDevice
-        .all(deviceId)
+        .all({ deviceId })
         .map((row) => ({ code: row.registration_code, createdAt: row.created_at })),
     withCode: (code) =>
       byCode.all(code).map((row) => ({

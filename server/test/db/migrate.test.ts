@@ -157,6 +157,34 @@ describe('the schema keeps its data consistent', () => {
     assert.match(row.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
+  test('applications stored before they had an account go to the account their device is linked to', () => {
+    const db = emptyDb();
+    migrate(db, migrations.slice(0, 1));
+    db.exec(`
+      INSERT INTO accounts (id, name, telephone, user_name, password_hash)
+        VALUES (7, 'Budi', '', 'budi', 'x');
+      INSERT INTO device_bindings (device_id, account_id) VALUES ('linked', 7);
+      INSERT INTO licence_applications (device_id, kind, registration_code)
+        VALUES ('linked', 'BARU', 'A1'), ('alone', 'BARU', 'A2');
+    `);
+    migrate(db);
+    assert.deepEqual(
+      db
+        .prepare('SELECT registration_code, account_id FROM licence_applications ORDER BY id')
+        .all(),
+      [
+        { registration_code: 'A1', account_id: 7 },
+        { registration_code: 'A2', account_id: null },
+      ],
+    );
+    // An account that goes leaves its applications to the devices that made them.
+    db.prepare('DELETE FROM accounts WHERE id = 7').run();
+    assert.deepEqual(
+      db.prepare('SELECT account_id FROM licence_applications ORDER BY id').pluck().all(),
+      [null, null],
+    );
+  });
+
   test('user names are unique regardless of letter case', () => {
     const db = migrated();
     const insert = db.prepare(
