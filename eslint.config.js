@@ -12,8 +12,25 @@ export default tseslint.config(
       ...tseslint.configs.recommended,
       ...tseslint.configs.stylistic,
     ],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A promise is awaited, returned, or dropped on purpose with `void`.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test collects describe() and it() itself; their promises need no handling.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {
@@ -49,6 +66,38 @@ export default tseslint.config(
         },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use BackendClient.' }],
+    },
+  },
+  {
+    // What the first screen needs is loaded before anything shows: each toolkit component
+    // comes from its own entry point, since the package root brings every component along.
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/pages/login/**/*.ts',
+      'src/pages/yansim/**/*.ts',
+      'src/pages/service-list/**/*.ts',
+    ],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                'Import the component from its own entry point, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/core',
+              allowTypeImports: true,
+              message: 'Import the component from @ionic/core/components/<tag>.js.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

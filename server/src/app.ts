@@ -66,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A path that does not decode is answered before any hook runs.
     frameworkErrors: (error, request, reply) => {
       setSecurityHeaders(request, reply);
-      return replyToError(error, request, reply);
+      replyToError(error, request, reply);
     },
   }) as unknown as FastifyInstance;
 
