@@ -119,6 +119,8 @@ export async function startServer(
       TIRANDU_PORT: String(port),
       TIRANDU_DATA_DIR: dataDir,
       TIRANDU_WWW: options.www,
+      // The figures are of the service's capacity, not of its limits on one client.
+      TIRANDU_WRITE_LIMIT_SCALE: '1000000',
     },
   });
   return { ...running, dataDir };

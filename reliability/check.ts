@@ -13,7 +13,7 @@ import { holdConnections } from './connections-probe.ts';
 import { crashRounds } from './crash-probe.ts';
 import { mountSmallDisk, probeFullDisk } from './full-disk-probe.ts';
 import { probeMix } from './mix-probe.ts';
-import { killAllStarted, startServer } from './server-process.ts';
+import { RAISED_LIMITS_ENV, killAllStarted, startServer } from './server-process.ts';
 import { EXIT_WITHIN_MS, probeShutdown } from './shutdown-probe.ts';
 import { probeSlowClients } from './slow-client-probe.ts';
 import { startWithLockedDatabase, startWithReadOnlyDatabase } from './startup-probe.ts';
@@ -148,6 +148,7 @@ async function durability(): Promise<void> {
 async function load(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-load-'));
   const server = await startServer(dataDir, {
+    ...RAISED_LIMITS_ENV,
     TIRANDU_HEADERS_TIMEOUT_MS: String(HEADERS_LIMIT_MS),
     TIRANDU_REQUEST_TIMEOUT_MS: String(REQUEST_LIMIT_MS),
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { encode, get, keepAliveAgent, sleep } from './http-client.ts';
-import { startServer } from './server-process.ts';
+import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
 
 export interface CrashOptions {
   readonly rounds: number;
@@ -99,7 +99,7 @@ async function writeAndKill(
   round: string,
   writers: number,
 ): Promise<{ written: Written; midWrite: boolean }> {
-  const server = await startServer(dataDir);
+  const server = await startServer(dataDir, RAISED_LIMITS_ENV);
   const agent = keepAliveAgent(writers);
   const written: Written = { complaints: [], accounts: [] };
   let killed = false;

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { errorBody } from '../server/src/error-replies.ts';
 import { multipartBody, photoForm, BOUNDARY, tinyJpeg } from '../security/multipart.ts';
 import { encode, get, keepAliveAgent } from './http-client.ts';
-import { startServer } from './server-process.ts';
+import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
 
 export interface FullDiskTally {
   /** Writes tried while the disk was full: refused with a plain error, or stored all the same. */
@@ -83,7 +83,7 @@ function upload(port: number, name: string): Promise<{ status: number; body: str
  */
 export async function probeFullDisk(disk: { dir: string }): Promise<FullDiskTally> {
   const problems: string[] = [];
-  const server = await startServer(disk.dir);
+  const server = await startServer(disk.dir, RAISED_LIMITS_ENV);
   const agent = keepAliveAgent(4);
   const complaint = (index: number) =>
     get(agent, server.port, `/ionic/input-dumas.php?a=penuh-${index}&url=&imei=disk-${index}`);

@@ -13,6 +13,14 @@ export interface ServerProcess {
   output(): string;
 }
 
+/**
+ * Limits on one client far beyond what any probe sends, as settings of the service
+ * process, for probes that look at durability or load and write much from one address.
+ */
+export const RAISED_LIMITS_ENV: NodeJS.ProcessEnv = {
+  TIRANDU_WRITE_LIMIT_SCALE: '1000000',
+};
+
 /** Every server started here, so a failed check never leaves one running. */
 const running = new Set<ServerProcess>();
 

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encode, get, keepAliveAgent, sleep } from './http-client.ts';
-import { startServer } from './server-process.ts';
+import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
 
 export interface ShutdownTally {
   /** Requests the service had received when the signal came. */
@@ -48,7 +48,7 @@ export async function probeShutdown(requests: number): Promise<ShutdownTally> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-term-'));
   const problems: string[] = [];
   try {
-    const server = await startServer(dataDir);
+    const server = await startServer(dataDir, RAISED_LIMITS_ENV);
     const idle = keepAliveAgent(20);
     await Promise.all(
       Array.from({ length: 20 }, () => get(idle, server.port, '/ionic/list-sim.php')),

@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { request } from 'node:http';
-import { killAllStarted, startServer } from '../reliability/server-process.ts';
+import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../reliability/server-process.ts';
 import { mountSmallDisk, probeFullDisk } from '../reliability/full-disk-probe.ts';
 import { MAX_PHOTO_BYTES } from '../server/src/routes/complaints-filing.ts';
 import {
@@ -432,7 +432,7 @@ async function logsAndErrors(): Promise<void> {
       'canaries in every key, value, path, header and upload name: the service process log',
       async () => {
         const dataDir = join(tmpdir(), `tirandu-canary-${process.pid}`);
-        const server = await startServer(dataDir);
+        const server = await startServer(dataDir, RAISED_LIMITS_ENV);
         const canaries = new Canaries();
         const statuses = await sendWithCanaries(httpSender(server.port), canaries);
         server.signal('SIGTERM');

@@ -3,7 +3,7 @@
 //   node --import tsx security/fuzz-worker.ts <script> <runs> [seed]
 import { fuzzScript } from './query-fuzz.ts';
 import { SCRIPT_INDEX } from './script-index.ts';
-import { startService } from './service.ts';
+import { RAISED_LIMITS, startService } from './service.ts';
 
 const [script = '', runs = '1000', seed] = process.argv.slice(2);
 const keys = SCRIPT_INDEX[script];
@@ -11,7 +11,7 @@ if (!keys) {
   console.error(`${script} is not a script of the app`);
   process.exit(2);
 }
-const service = await startService();
+const service = await startService({ limits: RAISED_LIMITS });
 try {
   const result = await fuzzScript(
     service.app,

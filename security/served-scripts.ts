@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { Db } from '../server/src/db/open.ts';
+import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';
 
 /** A GET script as the backend declares it. */
@@ -38,7 +39,8 @@ export async function servedScripts(db: Db, dataDir: string): Promise<ServedScri
   });
   await app.register(
     async (scope) => {
-      for (const registerArea of scriptAreas) registerArea(scope, { db, dataDir });
+      for (const registerArea of scriptAreas)
+        registerArea(scope, { db, dataDir, limits: DEFAULT_LIMITS });
     },
     { prefix: '/ionic' },
   );

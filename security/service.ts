@@ -6,6 +6,16 @@ import { buildApp, type AppOptions } from '../server/src/app.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { IN_MEMORY, openDatabase, type Db } from '../server/src/db/open.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
+import { DEFAULT_LIMITS, type LimitSettings } from '../server/src/limits/limit-settings.ts';
+
+/**
+ * Limits on one client far beyond what any probe sends, for probes that look at
+ * something else (input handling, durability, load) and send many writes from one address.
+ */
+export const RAISED_LIMITS: LimitSettings = {
+  ...DEFAULT_LIMITS,
+  writeScale: 1_000_000,
+};
 
 export interface ServiceOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir' | 'logStream'>> {
   /** Keep the database in a file of the data folder (with its WAL), not in memory. */

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../reliability/server-process.ts';
+import { RAISED_LIMITS_ENV, startServer } from '../reliability/server-process.ts';
 import { SCRIPT_INDEX, UPLOAD_SCRIPT } from './script-index.ts';
 
 export interface SqlmapJob {
@@ -170,7 +170,7 @@ export async function runSqlmap(options: {
     while (next < queue.length) {
       const at = next++;
       const { script, index } = queue[at]!;
-      const server = await startServer(join(root, `data-${at}`));
+      const server = await startServer(join(root, `data-${at}`), RAISED_LIMITS_ENV);
       try {
         const job = sqlmapJobs(script, server.baseUrl, join(root, 'sessions'))[index]!;
         let result = await runJob(job, options.jobLimitS);

@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/open.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
+import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
 import { RequestLog, safeSerializers } from './request-log.ts';
 import { imageTypeOfFile } from './routes/complaints-filing.ts';
@@ -25,6 +26,7 @@ export interface AppOptions {
   /** Origins besides the app's own whose pages may read replies. */
   readonly extraOrigins?: readonly string[];
   readonly timeouts?: Timeouts;
+  readonly limits?: LimitSettings;
 }
 
 // A complete licence application travels as one GET query of several kilobytes of
@@ -80,7 +82,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
-      const context = { db: options.db, dataDir: options.dataDir };
+      const context = {
+        db: options.db,
+        dataDir: options.dataDir,
+        limits: options.limits ?? DEFAULT_LIMITS,
+      };
       for (const registerArea of scriptAreas) registerArea(scope, context);
     },
     { prefix: '/ionic' },

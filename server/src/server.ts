@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { prepareDataDir } from './data-dir.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
+import { readLimitSettings } from './limits/limit-settings.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { readSettings } from './settings.ts';
 import { readTransportSettings } from './transport-settings.ts';
@@ -15,6 +16,7 @@ const SHUTDOWN_GRACE_MS = 4000;
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const transport = readTransportSettings(process.env);
+  const limits = readLimitSettings(process.env);
   prepareDataDir(settings.dataDir);
   mkdirSync(dirname(settings.dbFile), { recursive: true });
 
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     tls: transport.tls,
     extraOrigins: transport.extraOrigins,
     timeouts: transport.timeouts,
+    limits,
   });
 
   let closing = false;

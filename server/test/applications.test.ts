@@ -2,59 +2,13 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import {
-  type ApplicationFields,
-  type FieldKey,
-  FIELD_KEYS,
-  createApplicationsRepo,
-} from '../src/db/applications-repo.ts';
+import { type FieldKey, FIELD_KEYS, createApplicationsRepo } from '../src/db/applications-repo.ts';
 import { MAX_ENTRY, applicationProblems } from '../src/routes/application-checks.ts';
 import { storeApplication } from '../src/routes/applications.ts';
 import { REGISTRATION_CODE } from '../src/routes/registration-code.ts';
+import { RAISED_LIMITS } from '../../security/service.ts';
+import { COMPLETE, pairs, type Fields } from './application-form.ts';
 import { callScript, scriptUrl, startTestApp, type TestApp } from './helpers.ts';
-
-type Fields = Partial<Record<FieldKey, string>>;
-
-/** A new-licence form as a careful applicant fills it. */
-const COMPLETE: ApplicationFields = {
-  ...(Object.fromEntries(FIELD_KEYS.map((key) => [key, ''])) as Record<FieldKey, string>),
-  d: 'C',
-  g: '2024-05-03',
-  h: 'Budi',
-  i: 'Santoso',
-  j: 'L',
-  k: 'WNI',
-  q: '170',
-  r: 'Medan',
-  s: '1990-05-07',
-  t: 'SWASTA',
-  u: 'Jl. Merdeka No. 1',
-  v: 'RT 01/RW 02, Sukamaju',
-  w: 'Selvara',
-  x: '40115',
-  y: '0812 3456 7890',
-  z: 'Ahmad',
-  aa: 'Siti',
-  ab: '3273010101900001',
-  ac: 'Selvara',
-  ad: 'SLTA/SEDERAJAT',
-  ae: 'T',
-  af: 'TIDAK ADA',
-  ag: 'TIDAK ADA',
-  ai: 'Jl. Melati 2',
-  aj: 'RT 03/RW 04',
-  ak: '40116',
-  al: '0813 1111 2222',
-};
-
-function pairs(kind: string, fields: Fields, device = 'device-1'): [string, string][] {
-  const form = { ...COMPLETE, ...fields };
-  return [
-    ['a', kind],
-    ...FIELD_KEYS.map((key): [string, string] => [key, form[key]]),
-    ['emai', device],
-  ];
-}
 
 const send = (t: TestApp, kind: string, fields: Fields = {}, device = 'device-1') =>
   callScript(t.app, 'sim.php', pairs(kind, fields, device));
@@ -88,7 +42,8 @@ function jakartaToday(): { year: number; month: number; day: number } {
 describe('licence application scripts', () => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await startTestApp();
+    // These tests send many applications from one address and device.
+    t = await startTestApp({ limits: RAISED_LIMITS });
   });
   afterEach(() => t.close());
 

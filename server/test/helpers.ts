@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { IN_MEMORY, openDatabase, type Db } from '../src/db/open.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
+import type { LimitSettings } from '../src/limits/limit-settings.ts';
 
 /** A fresh in-memory database with the whole schema and the demo rows. */
 export function freshDb(): Db {
@@ -30,7 +31,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(options: { wwwDir?: string | null } = {}): Promise<TestApp> {
+export async function startTestApp(
+  options: { wwwDir?: string | null; limits?: LimitSettings } = {},
+): Promise<TestApp> {
   const db = freshDb();
   const dataDir = tempDir();
   let raw = '';
@@ -39,6 +42,7 @@ export async function startTestApp(options: { wwwDir?: string | null } = {}): Pr
     db,
     dataDir,
     wwwDir: options.wwwDir ?? null,
+    ...(options.limits ? { limits: options.limits } : {}),
     logger: true,
     logStream: {
       write(line: string) {

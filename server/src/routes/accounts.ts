@@ -6,7 +6,7 @@ import {
 } from '../accounts/passwords.ts';
 import { SignInLimit } from '../accounts/sign-in-limit.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
 
 const REFUSED = { result: false } as const;
 const ACCEPTED = { result: true } as const;
@@ -18,8 +18,9 @@ const MAX_USER_NAME = 100;
 const MAX_PASSWORD = 1024;
 const MAX_DEVICE_ID = 200;
 
-export const accountScripts: ScriptArea = (scope, { db }) => {
+export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   const accounts = createAccountsRepo(db);
+  const registrations = writeLimitOf('registrasi.php', limits);
   const signIns = new SignInLimit();
   prepareCheckWithoutAccount();
 
@@ -50,7 +51,7 @@ export const accountScripts: ScriptArea = (scope, { db }) => {
     return ACCEPTED;
   });
 
-  declareScript(scope, 'registrasi.php', ['a', 'b', 'c', 'd', 'imei'], async (query) => {
+  declareScript(scope, 'registrasi.php', ['a', 'b', 'c', 'd', 'imei'], async (query, request) => {
     const { a: name, b: telephone, c: userName, d: password, imei } = query;
     const acceptable =
       isDeviceId(imei) &&
@@ -61,6 +62,8 @@ export const accountScripts: ScriptArea = (scope, { db }) => {
       userName.length <= MAX_USER_NAME &&
       password.length <= MAX_PASSWORD;
     if (!acceptable) return REFUSED;
+    // The limits come before the hash: a refused registration costs the service nothing.
+    if (!registrations.take({ address: request.ip, deviceId: imei })) return REFUSED;
     const passwordHash = await hashPassword(password);
     const created = accounts.createWithDevice(
       { name, telephone, userName: userNameOf(userName), passwordHash },

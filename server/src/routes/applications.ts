@@ -10,16 +10,17 @@ import { applicationProblems, isDeviceId, isKind } from './application-checks.ts
 import { KIND_NAMES } from './application-form.ts';
 import { localMoment } from './command-clock.ts';
 import { newRegistrationCode } from './registration-code.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
 
 // A clash of 65 random bits is already unheard of; a few tries make it impossible in practice.
 const CODE_ATTEMPTS = 5;
 
 /** Licence applications: taking one from the form, and the applicant's own list and detail. */
-export const applicationScripts: ScriptArea = (scope, { db }) => {
+export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
   const applications = createApplicationsRepo(db);
+  const filings = writeLimitOf('sim.php', limits);
 
-  declareScript(scope, 'sim.php', ['a', ...FIELD_KEYS, 'emai'], (query) => {
+  declareScript(scope, 'sim.php', ['a', ...FIELD_KEYS, 'emai'], (query, request) => {
     const { a: kind, emai: deviceId } = query;
     if (!isKind(kind)) return refusal('Jenis permohonan tidak dikenal.');
     if (!isDeviceId(deviceId)) return refusal('Perangkat tidak dikenali.');
@@ -28,6 +29,7 @@ export const applicationScripts: ScriptArea = (scope, { db }) => {
     ) as ApplicationFields;
     const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
     if (problems.length > 0) return refusal(problems.join(' '));
+    if (!filings.take({ address: request.ip, deviceId })) return refusal(TOO_OFTEN);
     const code = storeApplication(applications, { deviceId, kind, fields });
     return { result: true, dados: { id: code } };
   });
@@ -45,6 +47,8 @@ export const applicationScripts: ScriptArea = (scope, { db }) => {
     id === '' ? [] : applications.withCode(id).map(detailOf),
   );
 };
+
+const TOO_OFTEN = 'Permohonan terlalu sering dikirim. Silakan coba lagi nanti.';
 
 function refusal(error: string) {
   return { result: false, msg: { error } };

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { errorBody } from '../error-replies.ts';
 import { photoDir } from '../paths.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
 
 /** The only names a complaint photo may have: the app names its copies by the clock. */
 export const PHOTO_NAME = /^[0-9]{1,16}\.jpg$/;
@@ -27,12 +27,18 @@ const UPLOAD_LIMITS = {
 
 const MAX_DEVICE_ID = 200;
 
-export const complaintFilingScripts: ScriptArea = (scope, { db, dataDir }) => {
+/** The longest complaint text taken, in characters; the form stops typing there. */
+export const MAX_COMPLAINT_CHARS = 4000;
+
+export const complaintFilingScripts: ScriptArea = (scope, { db, dataDir, limits }) => {
   const complaints = createComplaintFilingRepo(db);
+  const filings = writeLimitOf('input-dumas.php', limits);
 
   // The app sends the record and the photo side by side; the photo may come later or never.
-  declareScript(scope, 'input-dumas.php', ['a', 'url', 'imei'], ({ a, url, imei }) => {
+  declareScript(scope, 'input-dumas.php', ['a', 'url', 'imei'], ({ a, url, imei }, request) => {
     if (imei === '' || imei.length > MAX_DEVICE_ID) return { result: false };
+    if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
+    if (!filings.take({ address: request.ip, deviceId: imei })) return { result: false };
     complaints.add(imei, a, PHOTO_NAME.test(url) ? url : null);
     return { result: true };
   });
@@ -43,6 +49,18 @@ export const complaintFilingScripts: ScriptArea = (scope, { db, dataDir }) => {
     uploads.post('/upload.php', (request, reply) => receivePhoto(request, reply, dataDir));
   });
 };
+
+/**
+ * Whether the text is longer than `max` characters as a person counts them: a letter
+ * outside the basic plane, which takes two UTF-16 units, counts once. The form counts
+ * units, so whatever it lets through fits.
+ */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  const pairs = text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0;
+  return text.length - pairs > max;
+}
 
 interface ComplaintFilingRepo {
   add(deviceId: string, text: string, photoName: string | null): void;

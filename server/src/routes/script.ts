@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
+import type { LimitSettings } from '../limits/limit-settings.ts';
+import { WRITE_BUDGETS, type LimitedScript } from '../limits/write-budgets.ts';
+import { WriteLimit, scaledBudget } from '../limits/write-limit.ts';
 
 /** What every area's scripts may use. */
 export interface ScriptContext {
   readonly db: Db;
   /** Holds the pictures under foto/. */
   readonly dataDir: string;
+  readonly limits: LimitSettings;
 }
 
 /** Registers the scripts of one area on the scope that serves ionic/. */
@@ -42,4 +46,9 @@ function querySchema(keys: readonly string[]): object {
     properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', default: '' }])),
     additionalProperties: false,
   };
+}
+
+/** The limit on one script's anonymous writes, with the service's scale applied. */
+export function writeLimitOf(script: LimitedScript, limits: LimitSettings): WriteLimit {
+  return new WriteLimit(scaledBudget(WRITE_BUDGETS[script], limits.writeScale));
 }

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { holdConnections } from '../../../reliability/connections-probe.ts';
 import { probeMix } from '../../../reliability/mix-probe.ts';
 import {
+  RAISED_LIMITS_ENV,
   killAllStarted,
   startServer,
   type ServerProcess,
@@ -20,6 +21,7 @@ describe('the service under load', () => {
   let server: ServerProcess;
   before(async () => {
     server = await startServer(dataDir, {
+      ...RAISED_LIMITS_ENV,
       TIRANDU_HEADERS_TIMEOUT_MS: '1000',
       TIRANDU_REQUEST_TIMEOUT_MS: String(REQUEST_LIMIT_MS),
     });

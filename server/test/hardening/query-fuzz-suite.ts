@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { fuzzScript } from '../../../security/query-fuzz.ts';
 import { SCRIPT_INDEX } from '../../../security/script-index.ts';
+import { RAISED_LIMITS } from '../../../security/service.ts';
 import { startTestApp, type TestApp } from '../helpers.ts';
 
 // The security check sends 10,000 queries per script; these are the quick share.
@@ -28,7 +29,8 @@ export function fuzzScripts(scripts: readonly string[]): void {
   describe('random queries', () => {
     let t: TestApp;
     before(async () => {
-      t = await startTestApp();
+      // Many accepted writes from one address: the limits must not hide what lies behind them.
+      t = await startTestApp({ limits: RAISED_LIMITS });
     });
     after(() => t.close());
 

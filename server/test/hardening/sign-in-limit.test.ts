@@ -3,7 +3,6 @@ import { afterEach, describe, test } from 'node:test';
 import {
   SIGN_IN_LIMITS,
   SignInLimit,
-  addressKey,
   type SignInAttempt,
 } from '../../src/accounts/sign-in-limit.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
@@ -101,19 +100,6 @@ describe('the sign-in limit', () => {
     for (let name = 0; name < 1000; name++) limit.failed(from('10.8.0.3', `other-${name}`));
     // The oldest pair was dropped, so it may try again.
     assert.equal(limit.allows(from('10.8.0.2', 'first')), true);
-  });
-
-  const addresses: readonly [string, string][] = [
-    ['127.0.0.1', '127.0.0.1'],
-    ['::ffff:192.168.1.9', '192.168.1.9'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
-    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1', 'fe80:0:0:0::/64'],
-  ];
-  test('counts IPv4 addresses one by one and IPv6 ones by their /64 network', () => {
-    for (const [address, key] of addresses) assert.equal(addressKey(address), key, address);
   });
 });
 

@@ -1,0 +1,45 @@
+/**
+ * Counts events per key over a sliding window. The count is estimated from two fixed
+ * windows, the current one and the one before it, weighted by the share of it that
+ * still lies within the window; so each key costs one number per window, and a key
+ * is forgotten two windows after its last event.
+ */
+export class WindowCounter {
+  private current = new Map<string, number>();
+  private previous = new Map<string, number>();
+  private currentStart: number;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.currentStart = now();
+  }
+
+  count(key: string): number {
+    const at = this.roll();
+    const stillInside = 1 - (at - this.currentStart) / this.windowMs;
+    return (this.previous.get(key) ?? 0) * stillInside + (this.current.get(key) ?? 0);
+  }
+
+  add(key: string): void {
+    this.roll();
+    this.current.set(key, (this.current.get(key) ?? 0) + 1);
+  }
+
+  /** Keys held at the moment, for figures and for the tests of the bounds. */
+  get size(): number {
+    return this.current.size + this.previous.size;
+  }
+
+  private roll(): number {
+    const at = this.now();
+    const passed = Math.floor((at - this.currentStart) / this.windowMs);
+    if (passed >= 1) {
+      this.previous = passed === 1 ? this.current : new Map();
+      this.current = new Map();
+      this.currentStart += passed * this.windowMs;
+    }
+    return at;
+  }
+}

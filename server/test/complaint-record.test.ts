@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import { MAX_COMPLAINT_CHARS } from '../src/routes/complaints-filing.ts';
+import { callScript, startTestApp, type TestApp } from './helpers.ts';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const file = (app: TestApp, text: string, imei = 'dev-teks') =>
+  callScript(app.app, 'input-dumas.php', [
+    ['a', text],
+    ['url', ''],
+    ['imei', imei],
+  ]);
+
+describe('the text of a complaint', () => {
+  // Letters outside the basic plane take two UTF-16 units but count as one character.
+  const cases: readonly [string, string, boolean][] = [
+    ['the longest text', 'a'.repeat(MAX_COMPLAINT_CHARS), true],
+    ['one character more', 'a'.repeat(MAX_COMPLAINT_CHARS + 1), false],
+    ['the longest text in emoji', '🚦'.repeat(MAX_COMPLAINT_CHARS), true],
+    ['one emoji more', '🚦'.repeat(MAX_COMPLAINT_CHARS + 1), false],
+    ['line breaks count one each', `${'a\n'.repeat(MAX_COMPLAINT_CHARS / 2)}`, true],
+  ];
+  test('is taken up to 4,000 characters and refused beyond, storing nothing', async () => {
+    t = await startTestApp();
+    const count = () => t!.db.prepare('SELECT count(*) FROM complaints').pluck().get();
+    for (const [what, text, taken] of cases) {
+      const before = count();
+      const reply = await file(t, text, `dev-${what}`);
+      assert.equal(reply.status, 200, what);
+      assert.deepEqual(reply.body, { result: taken }, what);
+      assert.equal(count(), (before as number) + (taken ? 1 : 0), what);
+    }
+  });
+});

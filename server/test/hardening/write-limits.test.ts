@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
+import { WRITE_BUDGETS, type LimitedScript } from '../../src/limits/write-budgets.ts';
+import { scaledBudget } from '../../src/limits/write-limit.ts';
+import { pairs } from '../application-form.ts';
+import { scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
+
+// A tenth of every budget keeps the floods short; the counting is the same at any scale.
+const SCALE = 0.1;
+
+interface Case {
+  readonly script: LimitedScript;
+  /** The query of the n-th write, each one different, from the given device. */
+  readonly query: (device: string, n: number) => [string, string][];
+  readonly table: string;
+  readonly accepted: (body: unknown) => boolean;
+  readonly refusal: (body: unknown) => boolean;
+}
+
+const CASES: readonly Case[] = [
+  {
+    script: 'input-dumas.php',
+    query: (device, n) => [
+      ['a', `Lampu jalan mati ${n}`],
+      ['url', ''],
+      ['imei', device],
+    ],
+    table: 'complaints',
+    accepted: (body) => JSON.stringify(body) === '{"result":true}',
+    refusal: (body) => JSON.stringify(body) === '{"result":false}',
+  },
+  {
+    script: 'registrasi.php',
+    query: (device, n) => [
+      ['a', 'Budi Santoso'],
+      ['b', '0812'],
+      ['c', `budi-${device}-${n}`],
+      ['d', 'kata-sandi'],
+      ['imei', device],
+    ],
+    table: 'accounts',
+    accepted: (body) => JSON.stringify(body) === '{"result":true}',
+    refusal: (body) => JSON.stringify(body) === '{"result":false}',
+  },
+  {
+    script: 'sim.php',
+    query: (device, n) => pairs('BARU', { f: `KW-${n}` }, device),
+    table: 'licence_applications',
+    accepted: (body) => (body as { result?: unknown }).result === true,
+    refusal: (body) => {
+      const reply = body as { result?: unknown; msg?: { error?: unknown } };
+      return reply.result === false && /terlalu sering/.test(String(reply.msg?.error));
+    },
+  },
+];
+
+describe('limits on anonymous writes', () => {
+  for (const c of CASES) {
+    describe(c.script, () => {
+      const budget = scaledBudget(WRITE_BUDGETS[c.script], SCALE);
+      let t: TestApp;
+      let n = 0;
+      before(async () => {
+        t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: SCALE } });
+      });
+      after(() => t.close());
+
+      const write = async (address: string, device: string) => {
+        const reply = await t.app.inject({
+          method: 'GET',
+          url: scriptUrl(c.script, c.query(device, n++)),
+          remoteAddress: address,
+        });
+        assert.equal(reply.statusCode, 200);
+        return reply.json() as unknown;
+      };
+      const rows = () =>
+        (t.db.prepare(`SELECT count(*) FROM ${c.table}`).pluck().get() as number) - seeded;
+      let seeded = 0;
+      before(() => {
+        seeded = t.db.prepare(`SELECT count(*) FROM ${c.table}`).pluck().get() as number;
+      });
+
+      /** Writes until the first refusal, which must be the script's ordinary one. */
+      const untilRefused = async (from: (i: number) => [string, string]) => {
+        for (let i = 0; i < 10_000; i++) {
+          const body = await write(...from(i));
+          if (c.accepted(body)) continue;
+          assert.ok(c.refusal(body), `not the ordinary refusal: ${JSON.stringify(body)}`);
+          return i;
+        }
+        throw new Error('never refused');
+      };
+
+      test('one device, then one address, then all clients stop at their budgets', async () => {
+        assert.equal(await untilRefused(() => ['10.0.0.1', 'phone-1']), budget.perDevice);
+        assert.equal(
+          await untilRefused((i) => ['10.0.0.1', `phone-a${i}`]),
+          budget.perAddress - budget.perDevice,
+        );
+        assert.equal(
+          await untilRefused((i) => [`10.1.${i >> 8}.${i & 255}`, `phone-b${i}`]),
+          budget.total - budget.perAddress,
+        );
+        assert.equal(rows(), budget.total, 'nothing refused was stored');
+        assert.ok(c.refusal(await write('10.9.0.1', 'phone-new')), 'a new client waits too');
+      });
+    });
+  }
+});
