@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
 import { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import sharp from 'sharp';
+import { metadataLeft } from '../security/pictures.ts';
 import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
@@ -198,19 +200,22 @@ describe('filing a complaint with a photo', () => {
     ]);
     assert.match(pairs[2][1], /\S/);
 
-    // Stored without the position, and served as that picture.
-    assert.deepEqual(readFileSync(join(backend.dataDir, 'foto', name)), photo.withoutPosition);
-    const served = await fetch(`${backend.baseUrl}foto/${name}`);
-    assert.equal(served.headers.get('content-type'), 'image/jpeg');
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo.withoutPosition);
-
-    // The board holds the complaint once the backend stored it, with its photo.
+    // The board holds the complaint with its photo once the backend has stored both.
     let complaint: Row | undefined;
     await eventually(async () => {
       complaint = (await board(backend)).find((row) => row['ket'] === text);
-      return complaint !== undefined;
+      return complaint?.['url'] === name;
     });
-    assert.equal(complaint?.['url'], name);
+
+    // Published as a plain JPEG of the picture without the position, and served as that picture.
+    const stored = readFileSync(join(backend.dataDir, 'foto', name));
+    assert.deepEqual(await metadataLeft(stored), []);
+    const header = await sharp(stored).metadata();
+    assert.deepEqual([header.width, header.height], [64, 48]);
+    const served = await fetch(`${backend.baseUrl}foto/${name}`);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), stored);
+
     await openMenuEntry(page, 'Pengaduan Masyarakat');
     const card = screen(page, 'page-dumas')
       .locator('tirandu-feed-card')

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { errorBody } from '../server/src/error-replies.ts';
-import { multipartBody, photoForm, BOUNDARY, tinyJpeg } from '../security/multipart.ts';
+import { multipartBody, photoForm, BOUNDARY } from '../security/multipart.ts';
+import { photo } from '../security/pictures.ts';
 import { encode, get, keepAliveAgent } from './http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
 
@@ -26,6 +27,8 @@ export interface FullDiskTally {
 }
 
 const PLAIN_ERROR = JSON.stringify(errorBody(500));
+/** An upload that cannot fit is refused from its declared length, before its body. */
+const NO_ROOM = JSON.stringify(errorBody(507));
 
 /** Mounts a small tmpfs; undefined when this process may not (not root, or no mount). */
 export function mountSmallDisk(megabytes: number): { dir: string; unmount(): void } | undefined {
@@ -67,8 +70,8 @@ function fillDisk(dir: string): string {
   return ballast;
 }
 
-function upload(port: number, name: string): Promise<{ status: number; body: string }> {
-  const body = multipartBody(photoForm(name, tinyJpeg(4096)));
+async function upload(port: number, name: string): Promise<{ status: number; body: string }> {
+  const body = multipartBody(photoForm(name, await photo('jpeg', 256, 192)));
   return fetch(`http://127.0.0.1:${port}/ionic/upload.php`, {
     method: 'POST',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
@@ -83,7 +86,11 @@ function upload(port: number, name: string): Promise<{ status: number; body: str
  */
 export async function probeFullDisk(disk: { dir: string }): Promise<FullDiskTally> {
   const problems: string[] = [];
-  const server = await startServer(disk.dir, RAISED_LIMITS_ENV);
+  // No reserve: the disk is to fill up, and uploads are to meet a truly full disk.
+  const server = await startServer(disk.dir, {
+    ...RAISED_LIMITS_ENV,
+    TIRANDU_UPLOAD_DISK_RESERVE_MB: '0',
+  });
   const agent = keepAliveAgent(4);
   const complaint = (index: number) =>
     get(agent, server.port, `/ionic/input-dumas.php?a=penuh-${index}&url=&imei=disk-${index}`);
@@ -112,7 +119,8 @@ export async function probeFullDisk(disk: { dir: string }): Promise<FullDiskTall
       writesWhileFull++;
       const reply = await upload(server.port, `${1_800_000_000_000 + index}.jpg`);
       uploadStatuses.push(reply.status);
-      if (reply.status >= 500 && reply.body === PLAIN_ERROR) refusedPlainly++;
+      const plain = reply.body === (reply.status === 507 ? NO_ROOM : PLAIN_ERROR);
+      if (reply.status >= 500 && plain) refusedPlainly++;
       else problems.push(`an upload answered ${reply.status} ${reply.body.slice(0, 60)}`);
     }
     let readsOk = 0;

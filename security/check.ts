@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { request } from 'node:http';
 import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../reliability/server-process.ts';
 import { mountSmallDisk, probeFullDisk } from '../reliability/full-disk-probe.ts';
-import { MAX_PHOTO_BYTES } from '../server/src/routes/complaints-filing.ts';
+import { MAX_PHOTO_BYTES } from '../server/src/photos/upload-settings.ts';
 import {
   canaryPassword,
   canarySightings,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { startServer } from '../reliability/server-process.ts';
 import { photoForm, postUpload, tinyJpeg } from './multipart.ts';
+import { photo } from './pictures.ts';
 import { SCRIPT_INDEX } from './script-index.ts';
 
 export interface HeaderTally {
@@ -41,7 +42,7 @@ export async function probeReplyHeaders(service: Service): Promise<HeaderTally> 
     ['a path that does not decode', true, inject('GET', '/ionic/%zz.php')],
     ['another method', true, inject('DELETE', '/ionic/login.php')],
     ['a preflight', true, inject('OPTIONS', '/ionic/upload.php')],
-    ['an upload', true, postUpload(service.app, photoForm('77.jpg', tinyJpeg()))],
+    ['an upload', true, postUpload(service.app, photoForm('77.jpg', await photo('jpeg')))],
     ['a refused upload', true, postUpload(service.app, photoForm('../78.jpg', tinyJpeg()))],
     ['a picture', false, inject('GET', '/foto/1.jpg')],
     ['a missing picture', false, inject('GET', '/foto/2.jpg')],

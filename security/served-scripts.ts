@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { Db } from '../server/src/db/open.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
+import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';
 
 /** A GET script as the backend declares it. */
@@ -40,7 +41,12 @@ export async function servedScripts(db: Db, dataDir: string): Promise<ServedScri
   await app.register(
     async (scope) => {
       for (const registerArea of scriptAreas)
-        registerArea(scope, { db, dataDir, limits: DEFAULT_LIMITS });
+        registerArea(scope, {
+          db,
+          dataDir,
+          limits: DEFAULT_LIMITS,
+          uploads: DEFAULT_UPLOAD_SETTINGS,
+        });
     },
     { prefix: '/ionic' },
   );

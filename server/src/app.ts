@@ -5,8 +5,9 @@ import type { Db } from './db/open.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
+import { imageTypeOfFile } from './photos/image-kind.ts';
+import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from './photos/upload-settings.ts';
 import { RequestLog, safeSerializers } from './request-log.ts';
-import { imageTypeOfFile } from './routes/complaints-filing.ts';
 import { scriptAreas } from './routes/index.ts';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './transport-settings.ts';
 import { unservableAsNotFound } from './unservable-paths.ts';
@@ -27,6 +28,7 @@ export interface AppOptions {
   readonly extraOrigins?: readonly string[];
   readonly timeouts?: Timeouts;
   readonly limits?: LimitSettings;
+  readonly uploads?: UploadSettings;
 }
 
 // A complete licence application travels as one GET query of several kilobytes of
@@ -86,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         db: options.db,
         dataDir: options.dataDir,
         limits: options.limits ?? DEFAULT_LIMITS,
+        uploads: options.uploads ?? DEFAULT_UPLOAD_SETTINGS,
       };
       for (const registerArea of scriptAreas) registerArea(scope, context);
     },

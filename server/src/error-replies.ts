@@ -9,11 +9,14 @@ const TEXTS: Readonly<Record<number, string>> = {
   404: 'Tidak ditemukan.',
   405: 'Metode tidak diizinkan.',
   408: 'Waktu permintaan habis.',
+  411: 'Panjang permintaan harus disebutkan.',
   413: 'Permintaan terlalu besar.',
   415: 'Jenis isi tidak didukung.',
+  429: 'Terlalu banyak permintaan. Coba lagi nanti.',
   431: 'Header permintaan terlalu besar.',
   500: 'Terjadi kesalahan pada server.',
   503: 'Layanan sedang tidak tersedia.',
+  507: 'Ruang penyimpanan server penuh.',
 };
 
 export function errorText(status: number): string {

@@ -5,7 +5,12 @@ export const ASSETS_DIR = resolve(import.meta.dirname, '../assets');
 export const LOGO_DIR = join(ASSETS_DIR, 'logo');
 export const SHIPPED_PHOTO_DIR = join(ASSETS_DIR, 'foto');
 
-/** Pictures served under foto/: the demo pictures and every upload. */
+/** Pictures served under foto/: the demo pictures and every photo a complaint has claimed. */
 export function photoDir(dataDir: string): string {
   return join(dataDir, 'foto');
+}
+
+/** Uploads in progress and photos no complaint has claimed yet; never served. */
+export function pendingPhotoDir(dataDir: string): string {
+  return join(dataDir, 'foto-pending');
 }

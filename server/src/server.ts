@@ -6,6 +6,7 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { readLimitSettings } from './limits/limit-settings.ts';
 import { seedDatabase } from './db/seed/index.ts';
+import { readUploadSettings } from './photos/upload-settings.ts';
 import { readSettings } from './settings.ts';
 import { readTransportSettings } from './transport-settings.ts';
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     extraOrigins: transport.extraOrigins,
     timeouts: transport.timeouts,
     limits,
+    uploads: readUploadSettings(process.env),
   });
 
   let closing = false;

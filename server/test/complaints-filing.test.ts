@@ -1,21 +1,31 @@
 import assert from 'node:assert/strict';
 import {
   existsSync,
+  linkSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, describe, test } from 'node:test';
+import { afterEach, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import {
-  MAX_PHOTO_BYTES,
-  imageKindOf,
-  withoutJpegMetadata,
-} from '../src/routes/complaints-filing.ts';
-import { callScript, startTestApp, type TestApp } from './helpers.ts';
+  CANARY,
+  metadataLeft,
+  photo,
+  pictureBombs,
+  picturesWithMetadata,
+} from '../../security/pictures.ts';
+import { buildApp } from '../src/app.ts';
+import { imageKindOf } from '../src/photos/image-kind.ts';
+import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../src/photos/reencode.ts';
+import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../src/photos/upload-settings.ts';
+import { callScript, eventually, freshDb, startTestApp, tempDir, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -73,52 +83,45 @@ function upload(app: TestApp['app'], parts: readonly FormPart[] | Buffer) {
   });
 }
 
-function segment(marker: number, body: Buffer): Buffer {
-  const head = Buffer.from([0xff, marker, 0, 0]);
-  head.writeUInt16BE(body.length + 2, 2);
-  return Buffer.concat([head, body]);
-}
-
-const SOI = Buffer.from([0xff, 0xd8]);
-const JFIF = segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'));
-const EXIF_WITH_GPS = segment(
-  0xe1,
-  Buffer.from('Exif\0\0MM\0*GPSLatitude -6.2088 106.8456', 'latin1'),
-);
-const XMP = segment(
-  0xe1,
-  Buffer.from('http://ns.adobe.com/xap/1.0/\0<exif:GPSLongitude/>', 'latin1'),
-);
-const ICC = segment(0xe2, Buffer.from('ICC_PROFILE\0\x01\x01profile', 'latin1'));
-const QUANT = segment(0xdb, Buffer.alloc(65, 1));
-const FRAME = segment(0xc0, Buffer.from([8, 0, 1, 0, 1, 1, 1, 0x11, 0]));
-// The scan header, the compressed data (with a stuffed 0xFF00 and a restart marker) and the end.
-const SCAN = Buffer.concat([
-  segment(0xda, Buffer.from([1, 1, 0, 0, 0x3f, 0])),
-  Buffer.from([0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56, 0xff, 0xd9]),
-]);
-
-/** A small JPEG as a camera writes it, with its position in the EXIF and XMP segments. */
-const CAMERA_JPEG = Buffer.concat([SOI, JFIF, EXIF_WITH_GPS, XMP, ICC, QUANT, FRAME, SCAN]);
-const CLEAN_JPEG = Buffer.concat([SOI, JFIF, ICC, QUANT, FRAME, SCAN]);
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
-const heic = (brand: string) =>
-  Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`)]);
-
-/** A JPEG of exactly this many bytes: the padding sits in the compressed data. */
-function jpegOfSize(size: number): Buffer {
-  const head = Buffer.concat([SOI, segment(0xda, Buffer.from([1, 1, 0, 0, 0x3f, 0]))]);
-  return Buffer.concat([
-    head,
-    Buffer.alloc(size - head.length - 2, 0x55),
-    Buffer.from([0xff, 0xd9]),
+function fileComplaint(app: TestApp['app'], url: string, text = 'Jalan berlubang') {
+  return callScript(app, 'input-dumas.php', [
+    ['a', text],
+    ['url', url],
+    ['imei', 'dev-photo'],
   ]);
 }
 
-function photoFiles(app: TestApp): string[] {
+async function boardUrl(app: TestApp['app'], text: string): Promise<unknown> {
+  const { body } = await callScript(app, 'test.php');
+  return (body as Record<string, unknown>[]).find((row) => row['ket'] === text)?.['url'];
+}
+
+/** A real JPEG grown to exactly this many bytes with comment segments, which decoders skip. */
+function jpegOfSize(jpeg: Buffer, size: number): Buffer {
+  const padding: Buffer[] = [];
+  for (let left = size - jpeg.length; left > 0;) {
+    const length = Math.min(left, 65_537);
+    // A segment is at least its marker and length; the last two share what is left.
+    const take = left - length > 0 && left - length < 4 ? length - 4 : length;
+    const segment = Buffer.alloc(take, 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(take - 2, 2);
+    padding.push(segment);
+    left -= take;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...padding, jpeg.subarray(2)]);
+}
+
+const heic = (brand: string) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(64, 7)]);
+
+function published(app: TestApp): string[] {
   const dir = join(app.dataDir, 'foto');
+  return existsSync(dir) ? readdirSync(dir).sort() : [];
+}
+
+function waiting(app: TestApp): string[] {
+  const dir = join(app.dataDir, 'foto-pending');
   return existsSync(dir) ? readdirSync(dir).sort() : [];
 }
 
@@ -131,24 +134,133 @@ function everyFile(dir: string, prefix = ''): string[] {
   );
 }
 
-describe('upload.php', () => {
-  test('stores the photo under its own name and answers a success status', async () => {
+let JPEG: Buffer;
+let PNG: Buffer;
+before(async () => {
+  JPEG = await photo('jpeg');
+  PNG = await photo('png');
+});
+
+describe('upload.php and the complaint that names the photo', () => {
+  test('a photo whose complaint came first is published at once as a JPEG, and the board shows it', async () => {
     t = await startTestApp();
-    const reply = await upload(t.app, photoForm('1712345678901.jpg', CLEAN_JPEG));
+    await fileComplaint(t.app, '1712345678901.jpg', 'Lampu mati');
+    assert.equal(await boardUrl(t.app, 'Lampu mati'), '');
+    const reply = await upload(t.app, photoForm('1712345678901.jpg', PNG));
     assert.equal(reply.statusCode, 201);
     assert.deepEqual(reply.json(), { result: true });
-    assert.deepEqual(photoFiles(t), ['1712345678901.jpg']);
-    assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '1712345678901.jpg')), CLEAN_JPEG);
+    assert.deepEqual(
+      published(t).filter((name) => /^\d+\.jpg$/.test(name)),
+      ['1712345678901.jpg'],
+    );
+    const stored = readFileSync(join(t.dataDir, 'foto', '1712345678901.jpg'));
+    const header = await sharp(stored).metadata();
+    assert.deepEqual([header.format, header.width, header.height], ['jpeg', 64, 48]);
+    assert.equal(await boardUrl(t.app, 'Lampu mati'), '1712345678901.jpg');
+    assert.deepEqual(waiting(t), []);
   });
 
-  test('takes the file before its name as well', async () => {
+  test('a photo that came first waits unseen until its complaint names it', async () => {
     t = await startTestApp();
-    const [field, file] = photoForm('1.jpg', PNG);
-    const reply = await upload(t.app, [file!, field!]);
-    assert.equal(reply.statusCode, 201);
-    assert.deepEqual(photoFiles(t), ['1.jpg']);
+    const [field, file] = photoForm('2.jpg', JPEG);
+    // The file before its name is taken as well.
+    assert.equal((await upload(t.app, [file!, field!])).statusCode, 201);
+    assert.ok(!published(t).includes('2.jpg'));
+    assert.equal((await t.app.inject({ method: 'GET', url: '/foto/2.jpg' })).statusCode, 404);
+    assert.deepEqual(waiting(t), ['2.jpg']);
+    assert.deepEqual((await fileComplaint(t.app, '2.jpg', 'Parkir liar')).body, { result: true });
+    // Published by the time the complaint is answered.
+    assert.equal(await boardUrl(t.app, 'Parkir liar'), '2.jpg');
+    assert.equal((await t.app.inject({ method: 'GET', url: '/foto/2.jpg' })).statusCode, 200);
+    assert.deepEqual(waiting(t), []);
   });
 
+  test('the board and the detail show no photo name while its file has not arrived', async () => {
+    t = await startTestApp();
+    await fileComplaint(t.app, '3.jpg', 'Rambu roboh');
+    assert.equal(await boardUrl(t.app, 'Rambu roboh'), '');
+    const { body } = await callScript(t.app, 'test.php');
+    const id = (body as Record<string, unknown>[]).find((row) => row['ket'] === 'Rambu roboh')?.[
+      'id_dumas'
+    ];
+    const detail = await callScript(t.app, 'dumas-.php', [['id', String(id)]]);
+    assert.equal((detail.body as Record<string, unknown>[])[0]?.['url'], '');
+  });
+
+  test('a photo no complaint names within the window is removed, and one named too late stays unpublished', async () => {
+    t = await startTestApp({ uploads: { claimWindowMs: 200 } });
+    assert.equal((await upload(t.app, photoForm('4.jpg', JPEG))).statusCode, 201);
+    await eventually(() => waiting(t!).length === 0, 'the unclaimed photo removed');
+    await fileComplaint(t.app, '4.jpg', 'Terlambat');
+    assert.equal(await boardUrl(t.app, 'Terlambat'), '');
+
+    // A complaint whose photo comes after the window has passed gets none either.
+    await fileComplaint(t.app, '5.jpg', 'Foto terlambat');
+    const filed = Date.now();
+    await eventually(() => Date.now() - filed > 250, 'the window passed');
+    assert.equal((await upload(t.app, photoForm('5.jpg', JPEG))).statusCode, 201);
+    assert.equal(await boardUrl(t.app, 'Foto terlambat'), '');
+    await eventually(() => waiting(t!).length === 0, 'the late photo removed');
+    assert.ok(!published(t).includes('5.jpg'));
+  });
+
+  test('a name that has a file, waiting or public, is refused and the file kept', async () => {
+    t = await startTestApp();
+    assert.equal((await upload(t.app, photoForm('42.jpg', JPEG))).statusCode, 201);
+    const waitingCopy = readFileSync(join(t.dataDir, 'foto-pending', '42.jpg'));
+    const again = await upload(t.app, photoForm('42.jpg', PNG));
+    assert.equal(again.statusCode, 409);
+    assert.ok('error' in again.json());
+    await fileComplaint(t.app, '42.jpg', 'Yang asli');
+    assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
+    assert.equal((await upload(t.app, photoForm('42.jpg', PNG))).statusCode, 409);
+    assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
+    assert.deepEqual(waiting(t), []);
+  });
+
+  test('a photo belongs to one complaint: another complaint naming it shows none', async () => {
+    t = await startTestApp();
+    await fileComplaint(t.app, '43.jpg', 'Pemilik foto');
+    await upload(t.app, photoForm('43.jpg', JPEG));
+    await fileComplaint(t.app, '43.jpg', 'Peniru');
+    assert.equal(await boardUrl(t.app, 'Pemilik foto'), '43.jpg');
+    assert.equal(await boardUrl(t.app, 'Peniru'), '');
+    // Two complaints naming a photo before it comes: the first one gets it.
+    await fileComplaint(t.app, '44.jpg', 'Pertama');
+    await fileComplaint(t.app, '44.jpg', 'Kedua');
+    await upload(t.app, photoForm('44.jpg', JPEG));
+    assert.equal(await boardUrl(t.app, 'Pertama'), '44.jpg');
+    assert.equal(await boardUrl(t.app, 'Kedua'), '');
+  });
+
+  test('never replaces a shipped picture or follows a planted link, and the complaint gets no photo', async () => {
+    t = await startTestApp();
+    writeFileSync(join(t.dataDir, 'foto', '7.jpg'), 'demo');
+    await fileComplaint(t.app, '7.jpg', 'Foto demo');
+    assert.equal((await upload(t.app, photoForm('7.jpg', JPEG))).statusCode, 409);
+    assert.equal(readFileSync(join(t.dataDir, 'foto', '7.jpg'), 'utf8'), 'demo');
+    assert.equal(await boardUrl(t.app, 'Foto demo'), '');
+    // A link under a photo name, dangling or not, is never written through.
+    const outside = join(t.dataDir, 'outside.txt');
+    symlinkSync(outside, join(t.dataDir, 'foto', '8.jpg'));
+    assert.equal((await upload(t.app, photoForm('8.jpg', JPEG))).statusCode, 409);
+    assert.ok(!existsSync(outside));
+  });
+
+  test('serves published photos as inert, cross-origin JPEGs', async () => {
+    t = await startTestApp();
+    await fileComplaint(t.app, '10.jpg');
+    await upload(t.app, photoForm('10.jpg', PNG));
+    const reply = await t.app.inject({ method: 'GET', url: '/foto/10.jpg' });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'image/jpeg');
+    assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+    assert.equal(reply.headers['content-security-policy'], "default-src 'none'; sandbox");
+    assert.equal(reply.headers['cross-origin-resource-policy'], 'cross-origin');
+  });
+});
+
+describe('upload.php refuses what is not one photo with its name', () => {
   const hostileNames: [string, string][] = [
     ['a parent path', '../1712345678901.jpg'],
     ['a deeper parent path', '../../../../tmp/1712345678901.jpg'],
@@ -172,19 +284,16 @@ describe('upload.php', () => {
     ['non-ASCII digits', '١٢٣.jpg'],
   ];
 
-  for (const [what, name] of hostileNames) {
-    test(`refuses ${what} and writes nothing anywhere`, async () => {
-      t = await startTestApp();
-      const reply = await upload(t.app, photoForm(name, CLEAN_JPEG));
-      assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `${reply.statusCode}`);
-      assert.ok('error' in reply.json(), reply.body);
-      assert.deepEqual(
-        everyFile(t.dataDir).filter((file) => file !== 'foto'),
-        [],
-      );
-      assert.ok(!existsSync('/tmp/1712345678901.jpg'));
-    });
-  }
+  test('refuses every hostile name and writes nothing anywhere', async () => {
+    t = await startTestApp();
+    for (const [what, name] of hostileNames) {
+      const reply = await upload(t.app, photoForm(name, JPEG));
+      assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `${what}: ${reply.statusCode}`);
+      assert.ok('error' in reply.json(), what);
+      assert.deepEqual(everyFile(t.dataDir), [], what);
+      assert.ok(!existsSync('/tmp/1712345678901.jpg'), what);
+    }
+  });
 
   test('refuses hostile names given only in the file part, or encoded in its header', async () => {
     t = await startTestApp();
@@ -198,29 +307,24 @@ describe('upload.php', () => {
     for (const disposition of dispositions) {
       const reply = await upload(t.app, [
         { name: 'fileName', value: '1712345678901.jpg' },
-        { name: 'file', disposition, bytes: CLEAN_JPEG },
+        { name: 'file', disposition, bytes: JPEG },
       ]);
       assert.equal(reply.statusCode, 400, disposition);
     }
-    assert.deepEqual(everyFile(t.dataDir), []);
-  });
-
-  test('refuses a file part and a field that name the photo differently', async () => {
-    t = await startTestApp();
     for (const [field, file] of [
       ['1712345678901.jpg', '1712345678902.jpg'],
       ['1.jpg', '01.jpg'],
       ['1712345678901.jpg', ''],
     ] as const) {
-      const reply = await upload(t.app, photoForm(field, CLEAN_JPEG, file));
+      const reply = await upload(t.app, photoForm(field, JPEG, file));
       assert.equal(reply.statusCode, 400, `${field} / ${file}`);
     }
-    assert.deepEqual(photoFiles(t), []);
+    assert.deepEqual(everyFile(t.dataDir), []);
   });
 
   test('refuses forms that are not the one photo with its name', async () => {
     t = await startTestApp();
-    const file = { name: 'file', disposition: 'filename="5.jpg"', bytes: CLEAN_JPEG };
+    const file = { name: 'file', disposition: 'filename="5.jpg"', bytes: JPEG };
     const cases: [string, FormPart[], number][] = [
       ['no name field', [file], 400],
       ['no file', [{ name: 'fileName', value: '5.jpg' }], 400],
@@ -237,7 +341,7 @@ describe('upload.php', () => {
         [{ name: 'fileName', value: '5.jpg' }, { name: 'fileName', value: '5.jpg' }, file],
         400,
       ],
-      ['a name longer than any photo name', photoForm(`${'9'.repeat(100)}.jpg`, CLEAN_JPEG), 400],
+      ['a name longer than any photo name', photoForm(`${'9'.repeat(100)}.jpg`, JPEG), 400],
       ['two files', [{ name: 'fileName', value: '5.jpg' }, file, file], 413],
       [
         'too many parts',
@@ -255,7 +359,7 @@ describe('upload.php', () => {
       assert.equal(reply.statusCode, status, what);
       assert.ok('error' in reply.json(), what);
     }
-    assert.deepEqual(photoFiles(t), []);
+    assert.deepEqual(everyFile(t.dataDir), []);
   });
 
   test('refuses a body that is not a multipart form, is streamed without its length, or is cut off', async () => {
@@ -264,10 +368,10 @@ describe('upload.php', () => {
       method: 'POST',
       url: '/ionic/upload.php',
       headers: { 'content-type': 'application/octet-stream' },
-      payload: CLEAN_JPEG,
+      payload: JPEG,
     });
     assert.equal(plain.statusCode, 415);
-    const whole = multipartBody(photoForm('7.jpg', CLEAN_JPEG));
+    const whole = multipartBody(photoForm('7.jpg', JPEG));
     const streamed = await t.app.inject({
       method: 'POST',
       url: '/ionic/upload.php',
@@ -280,25 +384,25 @@ describe('upload.php', () => {
     assert.equal(streamed.statusCode, 411);
     const cut = await upload(t.app, whole.subarray(0, whole.length - 40));
     assert.equal(cut.statusCode, 400);
-    assert.deepEqual(
-      everyFile(t.dataDir).filter((file) => file !== 'foto'),
-      [],
-    );
+    assert.deepEqual(everyFile(t.dataDir), []);
   });
 
-  test('keeps only pictures, recognised by their first bytes', async () => {
+  test('keeps only pictures it can decode, known by their first bytes', async () => {
     t = await startTestApp();
     const contents: [string, Buffer, number][] = [
-      ['a JPEG', CLEAN_JPEG, 201],
+      ['a JPEG', JPEG, 201],
       ['a PNG', PNG, 201],
-      ['a WebP', WEBP, 201],
-      ['a HEIC', heic('heic'), 201],
-      ['a HEIC sequence', heic('heix'), 201],
-      ['a HEIF', heic('mif1'), 201],
+      ['a WebP', await photo('webp'), 201],
+      ['a HEIF of AV1', await photo('avif'), 201],
+      ['a HEIC the decoder cannot read', heic('heic'), 415],
+      ['a HEIF sequence start alone', heic('heix'), 415],
+      ['a JPEG cut in half', JPEG.subarray(0, JPEG.length >> 1), 415],
+      ['a PNG of a JPEG', Buffer.concat([PNG.subarray(0, 8), JPEG]), 415],
       ['a script', Buffer.from('<?php system($_GET["c"]); ?>'), 415],
       ['a page', Buffer.from('<!doctype html><script>alert(1)</script>'), 415],
       ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 415],
-      ['a GIF', Buffer.from('GIF89a\x01\0\x01\0', 'latin1'), 415],
+      ['a GIF', await sharp(JPEG).gif().toBuffer(), 415],
+      ['a TIFF', await sharp(JPEG).tiff().toBuffer(), 415],
       ['an MP4', heic('isom'), 415],
       ['an empty file', Buffer.alloc(0), 415],
       [
@@ -312,119 +416,163 @@ describe('upload.php', () => {
       name++;
       const reply = await upload(t.app, photoForm(`${name}.jpg`, bytes));
       assert.equal(reply.statusCode, status, what);
-      assert.equal(existsSync(join(t.dataDir, 'foto', `${name}.jpg`)), status === 201, what);
+      assert.equal(waiting(t).includes(`${name}.jpg`), status === 201, what);
+    }
+    assert.deepEqual(
+      waiting(t).filter((file) => file.startsWith('.')),
+      [],
+    );
+  });
+});
+
+describe('upload.php: sizes', () => {
+  test('takes a photo of the size limit and refuses one byte more, leaving no file', async () => {
+    t = await startTestApp();
+    const atLimit = await upload(t.app, photoForm('1.jpg', jpegOfSize(JPEG, MAX_PHOTO_BYTES)));
+    assert.equal(atLimit.statusCode, 201);
+    const over = await upload(t.app, photoForm('2.jpg', jpegOfSize(JPEG, MAX_PHOTO_BYTES + 1)));
+    assert.equal(over.statusCode, 413);
+    assert.ok('error' in over.json());
+    assert.deepEqual(waiting(t), ['1.jpg']);
+    // The copy holds the pixels, not the padding.
+    assert.ok(readFileSync(join(t.dataDir, 'foto-pending', '1.jpg')).length < 10_000);
+  });
+
+  test('a 20 MB phone photo of 12 megapixels uploads and keeps its size', async () => {
+    t = await startTestApp();
+    const pixels = Buffer.alloc(4032 * 3024 * 3);
+    for (let at = 0; at < pixels.length; at += 4) {
+      pixels.writeUInt32LE((Math.random() * 2 ** 32) >>> 0, at);
+    }
+    const phone = await sharp(pixels, { raw: { width: 4032, height: 3024, channels: 3 } })
+      .jpeg({ quality: 92, chromaSubsampling: '4:4:4' })
+      .toBuffer();
+    assert.ok(phone.length > 20 * 1024 * 1024, `${phone.length} bytes`);
+    await fileComplaint(t.app, '1712345678999.jpg');
+    assert.equal((await upload(t.app, photoForm('1712345678999.jpg', phone))).statusCode, 201);
+    const header = await sharp(join(t.dataDir, 'foto', '1712345678999.jpg')).metadata();
+    assert.deepEqual([header.width, header.height], [4032, 3024]);
+  });
+
+  test('a larger photo is made no larger than the public size; picture bombs are refused from their header', async () => {
+    t = await startTestApp();
+    const side = Math.sqrt(MAX_PHOTO_PIXELS);
+    const largest = await sharp({
+      create: { width: side, height: side / 2, channels: 3, background: '#406080' },
+    })
+      .jpeg({ quality: 50 })
+      .toBuffer();
+    await fileComplaint(t.app, '60.jpg');
+    assert.equal((await upload(t.app, photoForm('60.jpg', largest))).statusCode, 201);
+    const header = await sharp(join(t.dataDir, 'foto', '60.jpg')).metadata();
+    assert.deepEqual([header.width, header.height], [PUBLIC_LONG_SIDE, PUBLIC_LONG_SIDE / 2]);
+
+    let name = 61;
+    for (const [what, bomb] of await pictureBombs()) {
+      const reply = await upload(t.app, photoForm(`${name++}.jpg`, bomb));
+      assert.equal(reply.statusCode, 413, what);
+    }
+    assert.deepEqual(waiting(t), []);
+  });
+});
+
+describe('upload.php: the public copy', () => {
+  test('carries no metadata of any kind, whatever the picture held', async () => {
+    t = await startTestApp();
+    let name = 200;
+    for (const [what, picture] of await picturesWithMetadata()) {
+      assert.ok(picture.includes(CANARY) || (await metadataLeft(picture)).length > 0, what);
+      await fileComplaint(t.app, `${++name}.jpg`);
+      assert.equal((await upload(t.app, photoForm(`${name}.jpg`, picture))).statusCode, 201, what);
+      const copy: Buffer = readFileSync(join(t.dataDir, 'foto', `${name}.jpg`));
+      assert.deepEqual(await metadataLeft(copy), [], what);
+      const header = await sharp(copy).metadata();
+      assert.deepEqual([header.width, header.height], [64, 48], what);
     }
   });
 
-  test('takes a photo of the size limit and refuses one byte more, leaving no file', async () => {
+  test('turns the picture upright as the camera meant, and transparency white', async () => {
     t = await startTestApp();
-    const atLimit = await upload(t.app, photoForm('1.jpg', jpegOfSize(MAX_PHOTO_BYTES)));
-    assert.equal(atLimit.statusCode, 201);
-    const over = await upload(t.app, photoForm('2.jpg', jpegOfSize(MAX_PHOTO_BYTES + 1)));
-    assert.equal(over.statusCode, 413);
-    assert.ok('error' in over.json());
-    // Neither the photo nor any temporary file of it is left.
-    assert.deepEqual(photoFiles(t), ['1.jpg']);
-  });
+    const sideways = await sharp(JPEG).withMetadata({ orientation: 6 }).toBuffer();
+    await fileComplaint(t.app, '300.jpg');
+    await upload(t.app, photoForm('300.jpg', sideways));
+    const upright = await sharp(join(t.dataDir, 'foto', '300.jpg')).metadata();
+    assert.deepEqual([upright.width, upright.height, upright.orientation], [48, 64, undefined]);
 
-  test('never replaces a stored photo', async () => {
-    t = await startTestApp();
-    assert.equal((await upload(t.app, photoForm('42.jpg', CLEAN_JPEG))).statusCode, 201);
-    const again = await upload(t.app, photoForm('42.jpg', PNG));
-    assert.equal(again.statusCode, 409);
-    assert.ok('error' in again.json());
-    assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), CLEAN_JPEG);
-    assert.deepEqual(photoFiles(t), ['42.jpg']);
+    const clear = await sharp({
+      create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    await fileComplaint(t.app, '301.jpg');
+    await upload(t.app, photoForm('301.jpg', clear));
+    const { data } = await sharp(join(t.dataDir, 'foto', '301.jpg'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    assert.ok(data.every((value) => value > 250));
   });
+});
 
-  test('never replaces a shipped picture or follows a planted link', async () => {
-    t = await startTestApp();
-    mkdirSync(join(t.dataDir, 'foto'), { recursive: true });
-    writeFileSync(join(t.dataDir, 'foto', '7.jpg'), 'demo');
-    assert.equal((await upload(t.app, photoForm('7.jpg', CLEAN_JPEG))).statusCode, 409);
-    assert.equal(readFileSync(join(t.dataDir, 'foto', '7.jpg'), 'utf8'), 'demo');
-    // A link under a photo name, dangling or not, is never written through.
-    const outside = join(t.dataDir, 'outside.txt');
-    symlinkSync(outside, join(t.dataDir, 'foto', '8.jpg'));
-    assert.equal((await upload(t.app, photoForm('8.jpg', CLEAN_JPEG))).statusCode, 409);
-    assert.ok(!existsSync(outside));
-  });
+describe('leftovers at start', () => {
+  test('files of cut-off uploads and photos past their window are removed; the rest is finished', async () => {
+    const dataDir = tempDir();
+    const db = freshDb();
+    const pending = join(dataDir, 'foto-pending');
+    mkdirSync(join(dataDir, 'foto'), { recursive: true });
+    mkdirSync(pending, { recursive: true });
+    const build = () =>
+      buildApp({ db, dataDir, wwwDir: null, logger: false, uploads: DEFAULT_UPLOAD_SETTINGS });
+    const first = await build();
+    await first.inject({
+      method: 'GET',
+      url: '/ionic/input-dumas.php?a=dipotong&url=11.jpg&imei=d',
+    });
+    await first.inject({
+      method: 'GET',
+      url: '/ionic/input-dumas.php?a=menunggu&url=12.jpg&imei=d',
+    });
+    await first.close();
+    // What a stop leaves: files of uploads in progress (here and where older versions wrote
+    // them), a photo linked into foto/ whose complaint was not yet marked, a photo still
+    // waiting, one past its window, and something that is no photo.
+    writeFileSync(join(dataDir, 'foto', '.upload-0123456789abcdef.tmp'), 'half');
+    writeFileSync(join(pending, '.upload-fedcba9876543210.tmp'), 'half');
+    writeFileSync(join(pending, '11.jpg'), JPEG);
+    symlinkSync(join(pending, '11.jpg'), join(pending, 'link.jpg'));
+    linkSync(join(pending, '11.jpg'), join(dataDir, 'foto', '11.jpg'));
+    writeFileSync(join(pending, '13.jpg'), JPEG);
+    writeFileSync(join(pending, '14.jpg'), JPEG);
+    const old = new Date(Date.now() - DEFAULT_UPLOAD_SETTINGS.claimWindowMs - 60_000);
+    utimesSync(join(pending, '14.jpg'), old, old);
 
-  test('removes the position and other metadata from a JPEG and keeps the image data', async () => {
-    t = await startTestApp();
-    assert.equal((await upload(t.app, photoForm('9.jpg', CAMERA_JPEG))).statusCode, 201);
-    const stored = readFileSync(join(t.dataDir, 'foto', '9.jpg'));
-    assert.deepEqual(stored, CLEAN_JPEG);
-    assert.ok(!stored.includes('GPS'));
-    assert.ok(!stored.includes('Exif'));
-  });
-
-  test('serves stored photos with their own type and as inert, cross-origin pictures', async () => {
-    t = await startTestApp();
-    await upload(t.app, photoForm('10.jpg', CAMERA_JPEG));
-    await upload(t.app, photoForm('11.jpg', PNG));
-    const { app } = t;
-    for (const [name, type] of [
-      ['10.jpg', 'image/jpeg'],
-      ['11.jpg', 'image/png'],
-    ]) {
-      const reply = await app.inject({ method: 'GET', url: `/foto/${name}` });
-      assert.equal(reply.statusCode, 200);
-      assert.equal(reply.headers['content-type'], type);
-      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
-      assert.equal(reply.headers['content-security-policy'], "default-src 'none'; sandbox");
-      assert.equal(reply.headers['cross-origin-resource-policy'], 'cross-origin');
+    const again = await build();
+    const board = async () =>
+      (await again.inject({ method: 'GET', url: '/ionic/test.php' })).json() as {
+        ket: string;
+        url: string;
+      }[];
+    try {
+      assert.deepEqual(readdirSync(join(dataDir, 'foto')), ['11.jpg']);
+      await eventually(() => !existsSync(join(pending, '11.jpg')), 'the publication finished');
+      assert.equal((await board()).find((row) => row.ket === 'dipotong')?.url, '11.jpg');
+      assert.deepEqual(readdirSync(pending), ['13.jpg']);
+      // The photo still waiting is published when its complaint comes after the restart.
+      await again.inject({ method: 'GET', url: '/ionic/input-dumas.php?a=baru&url=13.jpg&imei=d' });
+      assert.equal((await board()).find((row) => row.ket === 'baru')?.url, '13.jpg');
+      assert.equal((await board()).find((row) => row.ket === 'menunggu')?.url, '');
+    } finally {
+      await again.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
 
-describe('JPEG metadata removal', () => {
-  test('keeps every segment but APP1 and APP13, and the scan data byte for byte', () => {
-    const iptc = segment(0xed, Buffer.from('Photoshop 3.0\0city=Selvara', 'latin1'));
-    const adobe = segment(0xee, Buffer.from('Adobe\0\x64\0\0\0\0\x01', 'latin1'));
-    const comment = segment(0xfe, Buffer.from('a comment'));
-    const input = Buffer.concat([
-      SOI,
-      JFIF,
-      EXIF_WITH_GPS,
-      iptc,
-      adobe,
-      comment,
-      QUANT,
-      FRAME,
-      SCAN,
-    ]);
-    assert.deepEqual(
-      withoutJpegMetadata(input),
-      Buffer.concat([SOI, JFIF, adobe, comment, QUANT, FRAME, SCAN]),
-    );
-  });
-
-  test('passes fill bytes before a marker and a file without a scan', () => {
-    const filled = Buffer.concat([
-      SOI,
-      Buffer.from([0xff]),
-      EXIF_WITH_GPS,
-      Buffer.from([0xff, 0xd9]),
-    ]);
-    assert.deepEqual(withoutJpegMetadata(filled), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  });
-
-  test('refuses segments that run past the end or have no length', () => {
-    for (const broken of [
-      Buffer.concat([SOI, Buffer.from([0xff, 0xe1, 0x10, 0x00, 1, 2])]),
-      Buffer.concat([SOI, Buffer.from([0xff, 0xe0, 0x00, 0x01])]),
-      Buffer.concat([SOI, JFIF]),
-      Buffer.concat([SOI, Buffer.from([0x00, 0x01])]),
-    ]) {
-      assert.throws(() => withoutJpegMetadata(broken));
-    }
-  });
-
-  test('recognises the kinds of picture by their first bytes only', () => {
-    assert.equal(imageKindOf(CLEAN_JPEG), 'jpeg');
+describe('picture kinds', () => {
+  test('are recognised by their first bytes only', () => {
+    assert.equal(imageKindOf(JPEG), 'jpeg');
     assert.equal(imageKindOf(PNG), 'png');
-    assert.equal(imageKindOf(WEBP), 'webp');
+    assert.equal(imageKindOf(Buffer.from('RIFF\0\0\0\0WEBPVP8 ')), 'webp');
     assert.equal(imageKindOf(heic('mif1')), 'heic');
     assert.equal(imageKindOf(Buffer.from([0xff, 0xd8])), undefined);
     assert.equal(imageKindOf(Buffer.from('RIFF\0\0\0\0WAVE')), undefined);
@@ -489,7 +637,7 @@ describe('input-dumas.php', () => {
       ['url', '1.jpg'],
       ['imei', 'dev-rahasia'],
     ]);
-    await upload(t.app, photoForm('1.jpg', CLEAN_JPEG));
+    await upload(t.app, photoForm('1.jpg', JPEG));
     assert.ok(!t.logText().includes('rahasia'));
     assert.ok(!t.logText().includes('1.jpg'));
   });

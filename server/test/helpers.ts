@@ -7,6 +7,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { IN_MEMORY, openDatabase, type Db } from '../src/db/open.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
 import type { LimitSettings } from '../src/limits/limit-settings.ts';
+import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from '../src/photos/upload-settings.ts';
 
 /** A fresh in-memory database with the whole schema and the demo rows. */
 export function freshDb(): Db {
@@ -32,10 +33,15 @@ export interface TestApp {
 }
 
 export async function startTestApp(
-  options: { wwwDir?: string | null; limits?: LimitSettings } = {},
+  options: {
+    wwwDir?: string | null;
+    limits?: LimitSettings;
+    uploads?: Partial<UploadSettings>;
+    dataDir?: string;
+  } = {},
 ): Promise<TestApp> {
   const db = freshDb();
-  const dataDir = tempDir();
+  const dataDir = options.dataDir ?? tempDir();
   let raw = '';
   const logLines: Record<string, unknown>[] = [];
   const app = await buildApp({
@@ -43,6 +49,7 @@ export async function startTestApp(
     dataDir,
     wwwDir: options.wwwDir ?? null,
     ...(options.limits ? { limits: options.limits } : {}),
+    uploads: { ...DEFAULT_UPLOAD_SETTINGS, ...options.uploads },
     logger: true,
     logStream: {
       write(line: string) {
@@ -90,4 +97,16 @@ export async function callScript(
 ): Promise<{ status: number; body: unknown; text: string }> {
   const reply = await app.inject({ method: 'GET', url: scriptUrl(script, pairs) });
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
+}
+
+/** Waits until the check holds, asking again every few milliseconds, for at most ten seconds. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what = 'a state',
+): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`${what} never came`);
+    await new Promise((done) => setTimeout(done, 10));
+  }
 }

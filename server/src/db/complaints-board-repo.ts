@@ -6,6 +6,7 @@ export interface BoardComplaint {
   /** The complainant's account name; null when the device is bound to no account. */
   readonly accountName: string | null;
   readonly createdAt: string;
+  /** The photo's name once its file is stored; null before, or without a photo. */
   readonly photoName: string | null;
   readonly text: string;
   /** The latest answer's text; null while there is none. */
@@ -27,7 +28,7 @@ const BOARD = `
     c.id AS id,
     a.name AS accountName,
     c.created_at AS createdAt,
-    c.photo_name AS photoName,
+    CASE WHEN c.photo_awaited = 0 THEN c.photo_name END AS photoName,
     c.text AS text,
     (SELECT t.text FROM complaint_answers t WHERE t.complaint_id = c.id
      ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS latestAnswer

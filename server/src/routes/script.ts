@@ -3,6 +3,7 @@ import type { Db } from '../db/open.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
 import { WRITE_BUDGETS, type LimitedScript } from '../limits/write-budgets.ts';
 import { WriteLimit, scaledBudget } from '../limits/write-limit.ts';
+import type { UploadSettings } from '../photos/upload-settings.ts';
 
 /** What every area's scripts may use. */
 export interface ScriptContext {
@@ -10,6 +11,7 @@ export interface ScriptContext {
   /** Holds the pictures under foto/. */
   readonly dataDir: string;
   readonly limits: LimitSettings;
+  readonly uploads: UploadSettings;
 }
 
 /** Registers the scripts of one area on the scope that serves ionic/. */

@@ -5,7 +5,7 @@ import {
   probeHostileNames,
   probeTraversal,
 } from '../../../security/upload-probe.ts';
-import { MAX_PHOTO_BYTES } from '../../src/routes/complaints-filing.ts';
+import { MAX_PHOTO_BYTES } from '../../src/photos/upload-settings.ts';
 import { startTestApp, type TestApp } from '../helpers.ts';
 
 let t: TestApp | undefined;

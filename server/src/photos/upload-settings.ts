@@ -1,0 +1,49 @@
+/** How many uploads the service takes, how large, and how long a photo waits for its complaint. */
+export interface UploadSettings {
+  /** Uploads in progress at once, in all and from one address. */
+  readonly atOnce: number;
+  readonly atOncePerAddress: number;
+  /** An upload is refused while the data folder's disk has less free space than this. */
+  readonly diskReserveBytes: number;
+  /** A photo and the complaint that names it must both arrive within this time. */
+  readonly claimWindowMs: number;
+}
+
+/** A phone photo: up to 25 MiB, the file part of a form of two parts. */
+export const MAX_PHOTO_BYTES = 25 * 1024 * 1024;
+/** The form around the photo: its boundaries, part headers and the name field. */
+export const MAX_FORM_BYTES = MAX_PHOTO_BYTES + 16 * 1024;
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_UPLOAD_SETTINGS: UploadSettings = {
+  atOnce: 8,
+  atOncePerAddress: 2,
+  diskReserveBytes: 256 * MIB,
+  claimWindowMs: 10 * 60 * 1000,
+};
+
+export function readUploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
+  const defaults = DEFAULT_UPLOAD_SETTINGS;
+  return {
+    atOnce: readCount(env, 'TIRANDU_UPLOADS_AT_ONCE', defaults.atOnce, 1),
+    atOncePerAddress: readCount(
+      env,
+      'TIRANDU_UPLOADS_PER_ADDRESS_AT_ONCE',
+      defaults.atOncePerAddress,
+      1,
+    ),
+    diskReserveBytes:
+      readCount(env, 'TIRANDU_UPLOAD_DISK_RESERVE_MB', defaults.diskReserveBytes / MIB, 0) * MIB,
+    claimWindowMs: readCount(env, 'TIRANDU_PHOTO_CLAIM_WINDOW_MS', defaults.claimWindowMs, 1000),
+  };
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${text}".`);
+  }
+  return Number(text);
+}

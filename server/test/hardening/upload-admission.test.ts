@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, test } from 'node:test';
+import { multipartBody, photoForm, BOUNDARY } from '../../../security/multipart.ts';
+import { photo } from '../../../security/pictures.ts';
+import type { UploadSettings } from '../../src/photos/upload-settings.ts';
+import { eventually, startTestApp, type TestApp } from '../helpers.ts';
+
+let t: TestApp | undefined;
+const sockets: Socket[] = [];
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await t?.close();
+  t = undefined;
+});
+
+async function listening(uploads: Partial<UploadSettings> = {}): Promise<number> {
+  t = await startTestApp({ uploads });
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = t.app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+interface Exchange {
+  readonly socket: Socket;
+  /** Resolves with what the service answered once it closed the connection. */
+  readonly answer: Promise<string>;
+}
+
+/** Opens a connection from the given loopback address and sends the bytes. */
+function send(port: number, bytes: Buffer | string, from = '127.0.0.1'): Exchange {
+  const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+  sockets.push(socket);
+  let received = '';
+  const answer = new Promise<string>((done) => {
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', () => done(received));
+    socket.on('error', () => undefined);
+  });
+  socket.write(bytes);
+  return { socket, answer };
+}
+
+function uploadHead(
+  length: number | undefined,
+  type = `multipart/form-data; boundary=${BOUNDARY}`,
+) {
+  const declared =
+    length === undefined ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`;
+  return `POST /ionic/upload.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${type}\r\n${declared}\r\n\r\n`;
+}
+
+const statusOf = (answer: string): number => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+
+function uploadsInProgress(app: TestApp): number {
+  return readdirSync(join(app.dataDir, 'foto-pending')).filter((file) =>
+    file.startsWith('.upload-'),
+  ).length;
+}
+
+describe('upload.php admission, decided from the request head', () => {
+  test('refuses a body too large, of no declared length or of another type before any of it is sent', async () => {
+    const port = await listening({ diskReserveBytes: 0 });
+    const cases: [string, string, number][] = [
+      ['100 MB declared', uploadHead(100 * 1024 * 1024), 413],
+      ['a streamed body of no length', uploadHead(undefined), 411],
+      ['not a form', uploadHead(1000, 'application/octet-stream'), 415],
+    ];
+    for (const [what, head, status] of cases) {
+      // Only the head goes out; the service answers and closes the connection all the same.
+      const { answer } = send(port, head);
+      const reply = await answer;
+      assert.equal(statusOf(reply), status, what);
+      assert.match(reply, /\r\nconnection: close\r\n/i, what);
+      assert.match(reply, /"error":/, what);
+    }
+    assert.equal(uploadsInProgress(t!), 0);
+  });
+
+  test('refuses an upload before its body while the disk is short of its reserve', async () => {
+    const port = await listening({ diskReserveBytes: Number.MAX_SAFE_INTEGER });
+    const { answer } = send(port, uploadHead(5000));
+    assert.equal(statusOf(await answer), 507);
+  });
+
+  test('admits a few uploads at once per address and in all; the rest are told to come back', async () => {
+    const port = await listening({ atOnce: 3, atOncePerAddress: 2 });
+    const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
+    // Uploads that send all but their last bytes and then hold on.
+    const hold = (from: string) =>
+      send(
+        port,
+        Buffer.concat([Buffer.from(uploadHead(body.length)), body.subarray(0, -20)]),
+        from,
+      );
+    const held = [hold('127.0.0.1'), hold('127.0.0.1')];
+    await eventually(() => uploadsInProgress(t!) === 2, 'two uploads in progress');
+    const third = await send(port, uploadHead(body.length), '127.0.0.1').answer;
+    assert.equal(statusOf(third), 429);
+    assert.match(third, /\r\nretry-after: \d+\r\n/i);
+    // Another address still has room, until the service's own count is full.
+    held.push(hold('127.0.0.2'));
+    await eventually(() => uploadsInProgress(t!) === 3, 'three uploads in progress');
+    assert.equal(statusOf(await send(port, uploadHead(body.length), '127.0.0.3').answer), 429);
+
+    // Clients that go away give their slot back and leave no file behind.
+    for (const { socket } of held) socket.destroy();
+    await eventually(() => uploadsInProgress(t!) === 0, 'the cut-off uploads removed');
+    let status = 0;
+    await eventually(async () => {
+      const whole = Buffer.concat([Buffer.from(uploadHead(body.length)), body]);
+      status = statusOf(await send(port, whole).answer);
+      return status !== 429;
+    }, 'a slot free again');
+    assert.equal(status, 201);
+  });
+});
