@@ -83,11 +83,14 @@ function upload(app: TestApp['app'], parts: readonly FormPart[] | Buffer) {
   });
 }
 
+let devices = 0;
+
+/** Files a complaint from a device of its own. */
 function fileComplaint(app: TestApp['app'], url: string, text = 'Jalan berlubang') {
   return callScript(app, 'input-dumas.php', [
     ['a', text],
     ['url', url],
-    ['imei', 'dev-photo'],
+    ['imei', `dev-photo-${++devices}`],
   ]);
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { multipartBody, photoForm, BOUNDARY } from '../../../security/multipart.ts';
 import { photo } from '../../../security/pictures.ts';
+import type { LimitSettings } from '../../src/limits/limit-settings.ts';
 import type { UploadSettings } from '../../src/photos/upload-settings.ts';
 import { eventually, startTestApp, type TestApp } from '../helpers.ts';
 
@@ -16,8 +17,11 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function listening(uploads: Partial<UploadSettings> = {}): Promise<number> {
-  t = await startTestApp({ uploads });
+async function listening(
+  uploads: Partial<UploadSettings> = {},
+  limits?: LimitSettings,
+): Promise<number> {
+  t = await startTestApp({ uploads, ...(limits ? { limits } : {}) });
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   const address = t.app.server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -115,5 +119,23 @@ describe('upload.php admission, decided from the request head', () => {
       return status !== 429;
     }, 'a slot free again');
     assert.equal(status, 201);
+  });
+
+  test('counts uploads per address and in all over the hour, refusing the rest before their body', async () => {
+    // A tenth of the budgets: three uploads an hour from one address, sixty in all.
+    const port = await listening({}, { writeScale: 0.1 });
+    const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
+    const statuses: number[] = [];
+    for (let index = 0; index < 4; index++) {
+      const named = multipartBody(photoForm(`${index + 1}.jpg`, await photo('jpeg')));
+      const whole = Buffer.concat([Buffer.from(uploadHead(named.length)), named]);
+      statuses.push(statusOf(await send(port, whole).answer));
+    }
+    assert.deepEqual(statuses, [201, 201, 201, 429]);
+    // Refused from the head: only the head is sent.
+    assert.equal(statusOf(await send(port, uploadHead(body.length)).answer), 429);
+    const elsewhere = multipartBody(photoForm('9.jpg', await photo('jpeg')));
+    const fromElsewhere = Buffer.concat([Buffer.from(uploadHead(elsewhere.length)), elsewhere]);
+    assert.equal(statusOf(await send(port, fromElsewhere, '127.0.0.2').answer), 201);
   });
 });
