@@ -132,12 +132,12 @@ async function durability(): Promise<void> {
   record(
     await timed(
       'durability',
-      'SIGTERM with 300 slow requests (password hashes queued) in flight and 20 idle kept-alive connections',
+      'SIGTERM with 300 registrations (password hashes) from 50 addresses and 20 idle kept-alive connections',
       async () => {
         const tally = await probeShutdown(300);
         return {
-          count: tally.inFlight,
-          held: `${tally.finished} answered in full; exit ${tally.exitCode} after ${Math.round(tally.exitMs)} ms (limit ${EXIT_WITHIN_MS})${list(tally.problems)}`,
+          count: tally.sent,
+          held: `${tally.inFlight} in flight at the signal; ${tally.finished} answered in full (${tally.stored} hashed and stored, the rest refused at once by the full hashing queue); exit ${tally.exitCode} after ${Math.round(tally.exitMs)} ms (limit ${EXIT_WITHIN_MS})${list(tally.problems)}`,
           ok: tally.problems.length === 0,
         };
       },

@@ -2,14 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HASHING } from '../server/src/accounts/passwords.ts';
 import { encode, get, keepAliveAgent, sleep } from './http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
 
 export interface ShutdownTally {
-  /** Requests the service had received when the signal came. */
+  /** Requests sent. */
+  readonly sent: number;
+  /** Requests the service still held when the signal came (hashing or queued to). */
   readonly inFlight: number;
-  /** ...of which this many were answered in full with 200. */
+  /** Requests answered in full with 200, before or after the signal. */
   readonly finished: number;
+  /** ...and this many of those with a stored account (the rest found the hashing queue full). */
+  readonly stored: number;
   readonly exitCode: number | null;
   readonly exitMs: number;
   readonly problems: readonly string[];
@@ -17,32 +22,32 @@ export interface ShutdownTally {
 
 export const EXIT_WITHIN_MS = 5000;
 
-/** Sends a GET on a connection of its own; resolves `sent` once the request is out. */
-function sendAlone(port: number, path: string): { sent: Promise<void>; ok: Promise<boolean> } {
-  let markSent = (): void => undefined;
-  const sent = new Promise<void>((done) => (markSent = done));
-  const ok = new Promise<boolean>((done) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+type Outcome = 'stored' | 'refused' | 'cut off';
+
+/** Sends a GET on a connection of its own from the given loopback address. */
+function sendAlone(port: number, path: string, localAddress: string): Promise<Outcome> {
+  return new Promise<Outcome>((done) => {
+    const req = request({ host: '127.0.0.1', port, path, agent: false, localAddress }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => done(res.statusCode === 200 && body.startsWith('{"result":true')));
-      res.on('error', () => done(false));
+      res.on('end', () => {
+        if (res.statusCode !== 200) done('cut off');
+        else if (body === '{"result":true}') done('stored');
+        else done(body === '{"result":false}' ? 'refused' : 'cut off');
+      });
+      res.on('error', () => done('cut off'));
     });
-    req.on('finish', markSent);
-    req.on('error', () => {
-      markSent();
-      done(false);
-    });
+    req.on('error', () => done('cut off'));
     req.end();
   });
-  return { sent, ok };
 }
 
 /**
- * Loads the service with slow requests (registrations, each a password hash, queued
- * behind each other) on connections of their own, while other connections sit idle
- * and kept alive; sends SIGTERM once all requests are with the service, and checks
- * that each gets its whole reply and that the process exits cleanly within 5 s.
+ * Loads the service with slow requests (registrations, each a password hash) on
+ * connections of their own from 50 loopback addresses, while other connections sit
+ * idle and kept alive. Once every request still open must be one the service holds
+ * (a hash running or queued; the queue refuses the rest at once), it sends SIGTERM,
+ * and checks that each gets its whole reply and the process exits cleanly within 5 s.
  */
 export async function probeShutdown(requests: number): Promise<ShutdownTally> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-term-'));
@@ -53,26 +58,30 @@ export async function probeShutdown(requests: number): Promise<ShutdownTally> {
     await Promise.all(
       Array.from({ length: 20 }, () => get(idle, server.port, '/ionic/list-sim.php')),
     );
+    let open = requests;
     const load = Array.from({ length: requests }, (_, index) =>
       sendAlone(
         server.port,
         `/ionic/registrasi.php?a=${encode('Uji Henti')}&b=1&c=term${index}&d=pw&imei=term${index}`,
-      ),
+        `127.0.0.${2 + (index % 50)}`,
+      ).finally(() => open--),
     );
-    await Promise.all(load.map(({ sent }) => sent));
-    // Time for the service to take every request off its connection.
-    await sleep(200);
+    const held = HASHING.running + HASHING.waiting;
+    while (open > held) await sleep(2);
+    const inFlight = open;
     const signalled = performance.now();
     server.signal('SIGTERM');
-    const answered = await Promise.all(load.map(({ ok }) => ok));
+    const outcomes = await Promise.all(load);
     const { code, at } = await server.exited;
     idle.destroy();
-    const finished = answered.filter(Boolean).length;
+    const finished = outcomes.filter((outcome) => outcome !== 'cut off').length;
+    const stored = outcomes.filter((outcome) => outcome === 'stored').length;
     if (finished < requests) problems.push(`${requests - finished} requests cut off`);
+    if (inFlight === 0) problems.push('nothing was in flight at the signal');
     if (code !== 0) problems.push(`exit code ${code}`);
     const exitMs = at - signalled;
     if (exitMs > EXIT_WITHIN_MS) problems.push(`exit after ${Math.round(exitMs)} ms`);
-    return { inFlight: requests, finished, exitCode: code, exitMs, problems };
+    return { sent: requests, inFlight, finished, stored, exitCode: code, exitMs, problems };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -91,16 +91,19 @@ export interface FloodTally {
   readonly attempts: number;
   /** Wrong passwords that got as far as being checked, in the hour of the flood. */
   readonly checked: number;
+  /** The owner on its bound phone at the address it registered from. */
   readonly ownerAtHome: boolean;
-  readonly ownerOnPhone: boolean;
+  /** The bound phone's id from elsewhere: no longer the owner's room. */
+  readonly ownerPhoneElsewhere: boolean;
   readonly ownerOnNewPhone: boolean;
 }
 
 /**
- * Floods one account with wrong passwords from many addresses and counts how many were
- * checked at all (a refused attempt answers at once, a checked one costs a hash).
- * Then the owner tries from the address it signed in from before, from its bound
- * phone, and from a new phone at a new address.
+ * Floods one account with wrong passwords from many addresses, half of them sent with
+ * the owner's own device id, and counts how many were checked at all (a refused
+ * attempt answers at once, a checked one costs a hash). Then the owner tries on its
+ * bound phone from the address it registered from, the same phone id from elsewhere,
+ * and a new phone at a new address.
  */
 export async function probeSignInFlood(
   app: FastifyInstance,
@@ -117,19 +120,19 @@ export async function probeSignInFlood(
     url: '/ionic/registrasi.php?a=Korban&b=1&c=korban&d=kata-sandi-benar&imei=ponsel-korban',
     remoteAddress: '10.200.0.1',
   });
-  await login('kata-sandi-benar', 'ponsel-korban', '10.200.0.1');
   let checked = 0;
   for (let attempt = 0; attempt < attempts; attempt++) {
     const started = performance.now();
-    await login(`salah-${attempt}`, `penyerang-${attempt}`, `10.201.${attempt % addresses}.1`);
+    const device = attempt % 2 === 0 ? 'ponsel-korban' : `penyerang-${attempt}`;
+    await login(`salah-${attempt}`, device, `10.201.${attempt % addresses}.1`);
     // A checked password costs a hash of tens of milliseconds; a refusal comes at once.
     if (performance.now() - started > 5) checked++;
   }
   return {
     attempts,
     checked,
-    ownerAtHome: await login('kata-sandi-benar', 'ponsel-lain', '10.200.0.1'),
-    ownerOnPhone: await login('kata-sandi-benar', 'ponsel-korban', '10.202.0.1'),
+    ownerAtHome: await login('kata-sandi-benar', 'ponsel-korban', '10.200.0.1'),
+    ownerPhoneElsewhere: await login('kata-sandi-benar', 'ponsel-korban', '10.202.0.1'),
     ownerOnNewPhone: await login('kata-sandi-benar', 'ponsel-baru', '10.203.0.1'),
   };
 }

@@ -329,21 +329,15 @@ async function accounts(): Promise<void> {
   record(
     await timed(
       'accounts',
-      'a flood of wrong passwords for one account from 40 addresses',
+      'a flood of wrong passwords for one account from 40 addresses, half with its own phone id',
       async () => {
         const s = await startService();
         try {
           const tally = await probeSignInFlood(s.app, 400, 40);
-          const owner = [
-            tally.ownerAtHome && 'from its known address',
-            tally.ownerOnPhone && 'on its bound phone',
-          ]
-            .filter(Boolean)
-            .join(' and ');
           return {
             count: tally.attempts,
-            held: `${tally.checked} passwords checked in the hour (cap 100); the owner still signed in ${owner || 'nowhere'}; a new phone at a new address ${tally.ownerOnNewPhone ? 'too' : 'waits for the flood to age'}`,
-            ok: tally.checked <= 100 && tally.ownerAtHome && tally.ownerOnPhone,
+            held: `${tally.checked} passwords checked in the hour (strangers' share 80 of 100); the owner on its phone at home ${tally.ownerAtHome ? 'still signed in' : 'was REFUSED'}; its phone id from elsewhere ${tally.ownerPhoneElsewhere ? 'WAS LET IN' : 'waits like a stranger'}; a new phone at a new address ${tally.ownerOnNewPhone ? 'too' : 'waits for the flood to age'}`,
+            ok: tally.checked <= 80 && tally.ownerAtHome && !tally.ownerPhoneElsewhere,
           };
         } finally {
           await s.close();

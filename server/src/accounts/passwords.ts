@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { hash, verify } from '@node-rs/argon2';
+import { availableParallelism } from 'node:os';
 import type { Algorithm, Options } from '@node-rs/argon2';
+import { FairQueue, type FairQueueOptions, type QueuedTask } from '../limits/fair-queue.ts';
+import { HashThreads } from './hash-threads.ts';
 
 // The package declares its algorithms as a const enum, which a per-file compiler
 // cannot inline; 2 is argon2id. The costs follow the current minimum recommendation.
@@ -13,43 +14,62 @@ export const HASH_OPTIONS: Readonly<Options> = {
   parallelism: 1,
 };
 
-export function hashPassword(password: string): Promise<string> {
-  return hash(normalise(password), HASH_OPTIONS);
-}
+/**
+ * A few hashes at once (each takes about 19 MB and a core for tens of milliseconds),
+ * and a short wait: with four threads the places below empty within about half a second.
+ */
+export const HASHING: FairQueueOptions = {
+  running: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  waiting: 32,
+  waitingPerKey: 4,
+  reserved: 8,
+  maxWaitMs: 5000,
+};
 
 /**
- * Checks a password against a stored hash. A value that is no hash (an account that
- * may not sign in, or a damaged row) is a mismatch that costs the same work.
+ * Every password hash and check of the service, sign-in and registration alike: on
+ * threads of their own, so a hash never delays a file, and through one fair queue, so
+ * a flood is refused at once (a QueueRefusal) instead of piling up. Tasks take turns by
+ * client address; an account owner's own attempt (priority) has places kept for it.
  */
-export async function passwordMatches(storedHash: string, password: string): Promise<boolean> {
-  try {
-    return await verify(storedHash, normalise(password));
-  } catch {
-    return passwordCheckWithoutAccount(password);
+export class PasswordHasher {
+  private readonly queue: FairQueue;
+  private readonly threads: HashThreads;
+
+  constructor(options: FairQueueOptions = HASHING) {
+    this.queue = new FairQueue(options);
+    this.threads = new HashThreads(options.running, HASH_OPTIONS);
   }
-}
 
-let dummyHash: Promise<string> | undefined;
+  async hash(password: string, task: QueuedTask): Promise<string> {
+    const kind = 'hash';
+    return String(
+      await this.queue.run(task, () => this.threads.run({ kind, password: normalise(password) })),
+    );
+  }
 
-function dummyHashOnce(): Promise<string> {
-  dummyHash ??= hash(randomBytes(32).toString('base64'), HASH_OPTIONS);
-  return dummyHash;
-}
+  /**
+   * Checks a password against a stored hash. Without a hash (an unknown user name), or
+   * with a value that is no hash (an account that may not sign in, a damaged row), it
+   * spends the same work and answers false, so the time does not tell which names exist.
+   */
+  async matches(
+    storedHash: string | undefined,
+    password: string,
+    task: QueuedTask,
+  ): Promise<boolean> {
+    const job = { kind: 'verify', password: normalise(password), hash: storedHash } as const;
+    return (await this.queue.run(task, () => this.threads.run(job))) === true;
+  }
 
-/** Makes the stand-in hash ahead of time, so the first unknown user name costs no extra hash. */
-export function prepareCheckWithoutAccount(): void {
-  dummyHashOnce().catch(() => {
-    dummyHash = undefined;
-  });
-}
+  get load(): { readonly running: number; readonly waiting: number } {
+    return this.queue.load;
+  }
 
-/**
- * Spends the same work as a real check and answers false. Used for user names that do
- * not exist, so the reply time does not tell which names are registered.
- */
-export async function passwordCheckWithoutAccount(password: string): Promise<false> {
-  await verify(await dummyHashOnce(), normalise(password)).catch(() => false);
-  return false;
+  async close(): Promise<void> {
+    this.queue.close();
+    await this.threads.close();
+  }
 }
 
 // The same password typed on two keyboards may arrive composed or decomposed.

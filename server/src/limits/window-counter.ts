@@ -27,6 +27,14 @@ export class WindowCounter {
     this.current.set(key, (this.current.get(key) ?? 0) + 1);
   }
 
+  /** Takes back one event of the current window, as if it had not happened. */
+  remove(key: string): void {
+    this.roll();
+    const count = this.current.get(key) ?? 0;
+    if (count > 1) this.current.set(key, count - 1);
+    else this.current.delete(key);
+  }
+
   /** Keys held at the moment, for figures and for the tests of the bounds. */
   get size(): number {
     return this.current.size + this.previous.size;

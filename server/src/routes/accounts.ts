@@ -1,11 +1,8 @@
-import {
-  hashPassword,
-  passwordCheckWithoutAccount,
-  passwordMatches,
-  prepareCheckWithoutAccount,
-} from '../accounts/passwords.ts';
+import { PasswordHasher } from '../accounts/passwords.ts';
 import { SignInLimit } from '../accounts/sign-in-limit.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
+import { addressKey } from '../limits/address-key.ts';
+import { QueueRefusal } from '../limits/fair-queue.ts';
 import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
 
 const REFUSED = { result: false } as const;
@@ -22,7 +19,8 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   const accounts = createAccountsRepo(db);
   const registrations = writeLimitOf('registrasi.php', limits);
   const signIns = new SignInLimit();
-  prepareCheckWithoutAccount();
+  const hasher = new PasswordHasher();
+  scope.addHook('onClose', () => hasher.close());
 
   // Whether this device signed in or registered before; the id is the account's.
   declareScript(scope, 'chek.php', ['id'], ({ id }) => {
@@ -31,22 +29,26 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   });
 
   // An unknown user name and a wrong password get the same reply after the same work;
-  // so does an attempt over the limit of failures, which is not checked at all.
+  // so does an attempt over the limits, which is not checked at all, and one that finds
+  // no room to be checked.
   declareScript(scope, 'login.php', ['a', 'b', 'imei'], async ({ a, b, imei }, request) => {
     if (!isDeviceId(imei) || a.length > MAX_USER_NAME || b.length > MAX_PASSWORD) return REFUSED;
     const userName = userNameOf(a);
     const account = accounts.credentialsFor(userName);
     const boundDevice = account !== undefined && accounts.accountIdForDevice(imei) === account.id;
-    const attempt = { userName, address: request.ip, boundDevice };
-    if (!signIns.allows(attempt)) return REFUSED;
-    const matches = account
-      ? await passwordMatches(account.passwordHash, b)
-      : await passwordCheckWithoutAccount(b);
-    if (!account || !matches) {
-      signIns.failed(attempt);
+    const admission = signIns.admit({ userName, address: request.ip, boundDevice });
+    if (!admission) return REFUSED;
+    const task = { key: addressKey(request.ip), priority: admission.owner };
+    let matches: boolean;
+    try {
+      matches = await hasher.matches(account?.passwordHash, b, task);
+    } catch (error) {
+      if (!(error instanceof QueueRefusal)) throw error;
+      signIns.withdraw(admission);
       return REFUSED;
     }
-    signIns.succeeded(attempt);
+    if (!account || !matches) return REFUSED;
+    signIns.succeeded(admission);
     accounts.bindDevice(imei, account.id);
     return ACCEPTED;
   });
@@ -64,12 +66,20 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
     if (!acceptable) return REFUSED;
     // The limits come before the hash: a refused registration costs the service nothing.
     if (!registrations.take({ address: request.ip, deviceId: imei })) return REFUSED;
-    const passwordHash = await hashPassword(password);
+    let passwordHash: string;
+    try {
+      passwordHash = await hasher.hash(password, { key: addressKey(request.ip) });
+    } catch (error) {
+      if (error instanceof QueueRefusal) return REFUSED;
+      throw error;
+    }
     const created = accounts.createWithDevice(
       { name, telephone, userName: userNameOf(userName), passwordHash },
       imei,
     );
-    return created === undefined ? REFUSED : ACCEPTED;
+    if (created === undefined) return REFUSED;
+    signIns.registered(userNameOf(userName), request.ip);
+    return ACCEPTED;
   });
 };
 

@@ -4,15 +4,19 @@ import {
   SIGN_IN_LIMITS,
   SignInLimit,
   type SignInAttempt,
+  type SignInLimits,
 } from '../../src/accounts/sign-in-limit.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
 
 const HOUR = 60 * 60 * 1000;
 
-function limitWithClock(): { limit: SignInLimit; advance(ms: number): void } {
+function limitWithClock(limits: SignInLimits = SIGN_IN_LIMITS): {
+  limit: SignInLimit;
+  advance(ms: number): void;
+} {
   let now = 1_700_000_000_000;
   return {
-    limit: new SignInLimit(SIGN_IN_LIMITS, () => now),
+    limit: new SignInLimit(limits, () => now),
     advance: (ms) => {
       now += ms;
     },
@@ -28,54 +32,97 @@ const from = (address: string, userName = 'budi', boundDevice = false): SignInAt
 /** Fails until the limit refuses; returns how many failures were let through. */
 function failUntilRefused(limit: SignInLimit, attempt: SignInAttempt, most = 1000): number {
   let failures = 0;
-  while (failures < most && limit.allows(attempt)) {
-    limit.failed(attempt);
-    failures++;
-  }
+  while (failures < most && limit.admit(attempt)) failures++;
   return failures;
+}
+
+/** Whether the attempt would be let through, leaving no trace. */
+function wouldAdmit(limit: SignInLimit, attempt: SignInAttempt): boolean {
+  const admission = limit.admit(attempt);
+  if (admission) limit.withdraw(admission);
+  return admission !== undefined;
+}
+
+/** Signs in rightly once, which makes the address known for the name. */
+function signIn(limit: SignInLimit, attempt: SignInAttempt): void {
+  const admission = limit.admit(attempt);
+  assert.ok(admission, 'the sign-in was refused');
+  limit.succeeded(admission);
 }
 
 describe('the sign-in limit', () => {
   test('one address gets 10 failures per user name an hour, then waits for the oldest to age', () => {
     const { limit, advance } = limitWithClock();
     assert.equal(failUntilRefused(limit, from('10.0.0.1')), 10);
-    assert.equal(limit.allows(from('10.0.0.2')), true, 'another address may still try');
-    assert.equal(limit.allows(from('10.0.0.1', 'ani')), true, 'another name too');
+    assert.equal(wouldAdmit(limit, from('10.0.0.2')), true, 'another address may still try');
+    assert.equal(wouldAdmit(limit, from('10.0.0.1', 'ani')), true, 'another name too');
     advance(HOUR + 1);
-    assert.equal(limit.allows(from('10.0.0.1')), true);
+    assert.equal(wouldAdmit(limit, from('10.0.0.1')), true);
   });
 
-  test('a user name takes at most 100 failures an hour from all addresses together', () => {
+  test('attempts let through together count at once, before any password is checked', () => {
+    const { limit } = limitWithClock();
+    const admitted = Array.from({ length: 50 }, () => limit.admit(from('10.0.1.1')));
+    assert.equal(admitted.filter(Boolean).length, 10);
+  });
+
+  test('strangers get 80 failures per user name an hour from all addresses together', () => {
     const { limit } = limitWithClock();
     let failures = 0;
     for (let host = 1; host <= 50; host++)
       failures += failUntilRefused(limit, from(`10.1.0.${host}`));
-    assert.ok(failures <= 100, `${failures} failures`);
+    assert.equal(failures, 80);
   });
 
-  test('strangers use 80 of them; the owner keeps the rest from a known address or its device', () => {
+  test('strangers use 80 of them; the owner keeps the rest on its bound phone at a known address', () => {
     const { limit } = limitWithClock();
-    const home = from('10.2.0.1');
-    limit.succeeded(home);
+    const owner = from('10.2.0.1', 'budi', true);
+    const atWork = from('10.2.0.2', 'budi', true);
+    signIn(limit, owner);
+    signIn(limit, atWork);
     let strangers = 0;
     for (let host = 1; host <= 20; host++)
       strangers += failUntilRefused(limit, from(`10.3.0.${host}`));
     assert.equal(strangers, 80);
-    assert.equal(limit.allows(from('10.3.0.99')), false, 'a new stranger is refused');
-    assert.equal(limit.allows(home), true, 'the owner at home is not');
-    assert.equal(limit.allows(from('10.4.0.1', 'budi', true)), true, 'nor on the bound phone');
+    const refused: readonly [string, SignInAttempt][] = [
+      ['a new stranger', from('10.3.0.99')],
+      ['the known address on another phone', from('10.2.0.1')],
+      ['the bound phone (or its id) at another address', from('10.4.0.1', 'budi', true)],
+    ];
+    for (const [who, attempt] of refused) assert.equal(wouldAdmit(limit, attempt), false, who);
     // Even the owner's own typing errors stop at the cap of 100.
-    const owner =
-      failUntilRefused(limit, home) + failUntilRefused(limit, from('10.4.0.1', 'budi', true));
-    assert.equal(strangers + owner, 100);
+    const own = failUntilRefused(limit, owner) + failUntilRefused(limit, atWork);
+    assert.equal(strangers + own, 100);
   });
 
-  test('a success clears the failures of its address, and the owner signs in after a flood', () => {
+  test("a victim's device id is no key: 120 attempts with it leave the owner its room", () => {
+    const { limit } = limitWithClock();
+    const owner = from('10.2.1.1', 'budi', true);
+    signIn(limit, owner);
+    let tried = 0;
+    for (let host = 1; host <= 120; host++) {
+      if (limit.admit(from(`10.5.1.${host}`, 'budi', true))) tried++;
+    }
+    assert.equal(tried, 80);
+    assert.equal(wouldAdmit(limit, owner), true);
+  });
+
+  test('a registration makes its address known, like a sign-in', () => {
+    const { limit } = limitWithClock();
+    limit.registered('Budi', '10.2.2.1');
+    for (let host = 1; host <= 20; host++) failUntilRefused(limit, from(`10.3.2.${host}`));
+    assert.equal(wouldAdmit(limit, from('10.2.2.1', 'budi', true)), true);
+  });
+
+  test('a success clears the failures of its address, and a withdrawn attempt counts nowhere', () => {
     const { limit } = limitWithClock();
     const phone = from('10.5.0.1');
-    for (let i = 0; i < 9; i++) limit.failed(phone);
-    limit.succeeded(phone);
+    for (let i = 0; i < 9; i++) limit.admit(phone);
+    signIn(limit, phone);
     assert.equal(failUntilRefused(limit, phone), 10);
+    const other = from('10.5.0.2');
+    for (let i = 0; i < 100; i++) wouldAdmit(limit, other);
+    assert.equal(failUntilRefused(limit, other), 10);
   });
 
   test('one address gets 300 failures an hour over all user names', () => {
@@ -90,16 +137,25 @@ describe('the sign-in limit', () => {
   test('user names count without ASCII case, as the accounts table compares them', () => {
     const { limit } = limitWithClock();
     failUntilRefused(limit, from('10.7.0.1', 'Budi'));
-    assert.equal(limit.allows(from('10.7.0.1', 'BUDI')), false);
+    assert.equal(wouldAdmit(limit, from('10.7.0.1', 'BUDI')), false);
   });
 
-  test('keeps a bounded number of keys, dropping the oldest', () => {
-    const limit = new SignInLimit({ ...SIGN_IN_LIMITS, maxTracked: 100 });
-    for (let name = 0; name < 1000; name++) limit.failed(from('10.8.0.1', `user-${name}`));
-    for (let i = 0; i < 9; i++) limit.failed(from('10.8.0.2', 'first'));
-    for (let name = 0; name < 1000; name++) limit.failed(from('10.8.0.3', `other-${name}`));
-    // The oldest pair was dropped, so it may try again.
-    assert.equal(limit.allows(from('10.8.0.2', 'first')), true);
+  test('a flood of new names and addresses spends the budget of checks and flushes nothing', () => {
+    const limits = { ...SIGN_IN_LIMITS, checks: 1000, checksFromStrangers: 900 };
+    const { limit, advance } = limitWithClock(limits);
+    const owner = from('10.8.0.1', 'budi', true);
+    signIn(limit, owner);
+    failUntilRefused(limit, from('10.8.0.2', 'budi'));
+    let admitted = 0;
+    for (let i = 0; i < 50_000; i++) {
+      if (limit.admit(from(`10.9.${(i >> 8) & 255}.${i & 255}`, `unknown-${i}`))) admitted++;
+    }
+    assert.ok(admitted <= 900, `${admitted} checks let through`);
+    assert.equal(wouldAdmit(limit, from('10.8.0.2', 'budi')), false, 'its count still stands');
+    assert.equal(wouldAdmit(limit, from('10.8.0.3', 'ani')), false, 'strangers wait');
+    assert.equal(wouldAdmit(limit, owner), true, 'the owner has the reserve');
+    advance(2 * HOUR + 1);
+    assert.equal(wouldAdmit(limit, from('10.8.0.3', 'ani')), true, 'until the flood ages');
   });
 });
 
