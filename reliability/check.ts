@@ -13,8 +13,16 @@ import { holdConnections } from './connections-probe.ts';
 import { crashRounds } from './crash-probe.ts';
 import { mountSmallDisk, probeFullDisk } from './full-disk-probe.ts';
 import { probeMix } from './mix-probe.ts';
-import { RAISED_LIMITS_ENV, killAllStarted, startServer } from './server-process.ts';
+import {
+  RAISED_LIMITS_ENV,
+  killAllStarted,
+  startServer,
+  type ServerProcess,
+} from './server-process.ts';
 import { EXIT_WITHIN_MS, probeShutdown } from './shutdown-probe.ts';
+import { probeHeldUploads, probeKilledUploads, probeUploadFlood } from './upload-abuse-probe.ts';
+import { phonePhoto } from '../security/pictures.ts';
+import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { probeSlowClients } from './slow-client-probe.ts';
 import { startWithLockedDatabase, startWithReadOnlyDatabase } from './startup-probe.ts';
 
@@ -202,11 +210,116 @@ async function load(): Promise<void> {
   }
 }
 
+// A photo no complaint names is removed after this long; short, so the check sees it happen.
+const CLAIM_WINDOW_MS = 5000;
+const UPLOAD_FLOOD = number('CHECK_UPLOAD_FLOOD', 300, 100);
+const KILL_ROUNDS = number('CHECK_UPLOAD_KILLS', 15, 5);
+
+/** A fresh service with its ordinary limits on one client, and short times to see them act. */
+async function withLimitedServer<T>(
+  probe: (server: ServerProcess, dataDir: string) => Promise<T>,
+): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-uploads-'));
+  const server = await startServer(dataDir, {
+    TIRANDU_PHOTO_CLAIM_WINDOW_MS: String(CLAIM_WINDOW_MS),
+    TIRANDU_HEADERS_TIMEOUT_MS: String(HEADERS_LIMIT_MS),
+    TIRANDU_REQUEST_TIMEOUT_MS: String(REQUEST_LIMIT_MS),
+  });
+  try {
+    return await probe(server, dataDir);
+  } finally {
+    server.signal('SIGTERM');
+    await server.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const mb = (value: number): string => `${value.toFixed(0)} MB`;
+const spread = (counts: Readonly<Record<string, number>>): string =>
+  Object.entries(counts)
+    .map(([status, count]) => `${count} × ${status}`)
+    .join(', ');
+
+async function uploads(): Promise<void> {
+  const photo = await phonePhoto();
+  const size = `${(photo.length / 1024 / 1024).toFixed(1)} MB`;
+  for (const addresses of [1, 200]) {
+    record(
+      await timed(
+        'uploads',
+        `${UPLOAD_FLOOD} uploads of a ${size} photo as fast as 16 connections go, from ${addresses === 1 ? 'one address' : `${addresses} addresses`}, none named by a complaint`,
+        () =>
+          withLimitedServer(async (server, dataDir) => {
+            const tally = await probeUploadFlood(server, dataDir, {
+              uploads: UPLOAD_FLOOD,
+              addresses,
+              parallel: 16,
+              photo,
+              windowMs: CLAIM_WINDOW_MS,
+            });
+            return {
+              count: tally.tried,
+              held: `${spread(tally.byStatus)} in ${tally.seconds.toFixed(1)} s; disk ${mb(tally.diskBeforeMb)} → ${mb(tally.diskAfterMb)} → ${mb(tally.diskAfterWindowMb)} once the window passed; memory ${mb(tally.rssBeforeMb)}, peak ${mb(tally.peakMb)}; test.php p99 ${tally.others.p99Ms.toFixed(0)} ms over ${tally.others.requests}${list(tally.problems)}`,
+              ok: tally.problems.length === 0,
+            };
+          }),
+      ),
+    );
+  }
+  for (const addresses of [1, 100]) {
+    record(
+      await timed(
+        'uploads',
+        `200 uploads of a ${size} photo holding back their last bytes, from ${addresses === 1 ? 'one address' : `${addresses} addresses`}`,
+        () =>
+          withLimitedServer(async (server, dataDir) => {
+            const tally = await probeHeldUploads(server, dataDir, {
+              clients: 200,
+              addresses,
+              photo,
+              atOnce: DEFAULT_UPLOAD_SETTINGS.atOnce,
+              requestLimitMs: REQUEST_LIMIT_MS,
+            });
+            return {
+              count: tally.tried,
+              held: `${tally.refusedAtOnce} refused at once (slowest ${tally.slowestRefusalMs.toFixed(0)} ms), ${tally.heldThenCut} taken in and cut after at most ${(tally.longestHeldMs / 1000).toFixed(1)} s; memory ${mb(tally.rssBeforeMb)}, peak ${mb(tally.peakMb)}; ${tally.filesLeft} files left; test.php p99 ${tally.others.p99Ms.toFixed(0)} ms${list(tally.problems)}`,
+              ok: tally.problems.length === 0,
+            };
+          }),
+      ),
+    );
+  }
+  record(
+    await timed(
+      'uploads',
+      `SIGKILL while 8 uploads of a ${size} photo stream in, ${KILL_ROUNDS} times, restarting on the same data`,
+      async () => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-killed-'));
+        try {
+          const tally = await probeKilledUploads(dataDir, {
+            rounds: KILL_ROUNDS,
+            photo,
+            env: RAISED_LIMITS_ENV,
+          });
+          return {
+            count: tally.rounds,
+            held: `${tally.filesLeftByKills} upload files (${mb(tally.mbLeftByKills)}) left by the kills, ${tally.filesAfterRestarts} once started again${list(tally.problems)}`,
+            ok: tally.problems.length === 0,
+          };
+        } finally {
+          rmSync(dataDir, { recursive: true, force: true });
+        }
+      },
+    ),
+  );
+}
+
 const started = performance.now();
 console.log(
   `Reliability check${quick ? ' (quick)' : ''}: loopback only, open-file limit ${openFileLimit()}.\n`,
 );
 await durability();
+await uploads();
 await load();
 console.log('');
 console.log(

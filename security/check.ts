@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { request } from 'node:http';
+import { memoryOf, resetPeak } from '../reliability/process-figures.ts';
 import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../reliability/server-process.ts';
 import { mountSmallDisk, probeFullDisk } from '../reliability/full-disk-probe.ts';
 import { MAX_PHOTO_BYTES } from '../server/src/photos/upload-settings.ts';
@@ -29,6 +30,8 @@ import { servedScripts } from './served-scripts.ts';
 import { startService } from './service.ts';
 import { findBuiltSql } from './sql-text.ts';
 import { ensureSqlmap, runSqlmap } from './sqlmap.ts';
+import { BOUNDARY, multipartBody, photoForm } from './multipart.ts';
+import { probeBombs, probeEarlyRefusals, probeHijack, probeMetadata } from './photo-probe.ts';
 import { probeHostileContent, probeHostileNames, probeTraversal } from './upload-probe.ts';
 
 const quick = process.argv.includes('--quick');
@@ -216,6 +219,81 @@ async function uploads(): Promise<void> {
       },
     ),
   );
+  record(
+    await timed(
+      'uploads',
+      'pictures carrying a position in every place their format keeps metadata (JPEG EXIF, XMP, IPTC, ICC, comment, APP2, later and second APP1, every APPn, an appended image; PNG eXIf, tEXt, iTXt, zTXt; WebP; HEIF)',
+      async () => {
+        const tally = await service(probeMetadata);
+        return {
+          count: tally.tried,
+          held: `${tally.tried - tally.failures.length} published as plain JPEGs with nothing of it left, or refused (a HEIC this decoder cannot read)${list(tally.failures)}`,
+          ok: tally.failures.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed(
+      'uploads',
+      "a photo name another's complaint awaits: the board, 40 guessed names, the name taken again, another complaint naming it",
+      async () => {
+        const tally = await service((s) => probeHijack(s, 40));
+        return {
+          count: tally.tried,
+          held: `the name not shown before its photo; ${tally.guessesAdmitted} of ${tally.guesses} guesses taken before the budget refused the rest; the owner's photo shown with the owner's complaint only${list(tally.failures)}`,
+          ok: tally.failures.length === 0,
+        };
+      },
+    ),
+  );
+  const dataDir = join(tmpdir(), `tirandu-photos-${process.pid}`);
+  const server = await startServer(dataDir, RAISED_LIMITS_ENV);
+  try {
+    record(
+      await timed(
+        'uploads',
+        'picture bombs: PNG of 16,000², 200,000 × 400 and just over 64 Mpx; JPEG and WebP claiming 65,500², 9,000 × 8,000, 16,383²; the service process',
+        async () => {
+          resetPeak(server.pid);
+          const before = memoryOf(server.pid).rssMb;
+          const tally = await probeBombs(
+            (body, name) =>
+              fetch(`${server.baseUrl}ionic/upload.php`, {
+                method: 'POST',
+                headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+                body: multipartBody(photoForm(name, body)),
+              }).then((reply) => reply.status),
+            dataDir,
+          );
+          const { peakMb } = memoryOf(server.pid);
+          return {
+            count: tally.tried,
+            held: `${tally.tried - tally.failures.length} refused from their header (413), the slowest in ${tally.slowestMs.toFixed(0)} ms; memory ${before.toFixed(0)} MB, peak ${peakMb.toFixed(0)} MB${list(tally.failures)}`,
+            ok: tally.failures.length === 0 && peakMb - before < 64,
+          };
+        },
+      ),
+    );
+    record(
+      await timed(
+        'uploads',
+        '100 MB and 26 MB declared, a streamed body of no length, another type: the service process',
+        async () => {
+          const tally = await probeEarlyRefusals(server.port);
+          return {
+            count: tally.tried,
+            held: `${tally.tried - tally.failures.length} answered from the head; the 100 MB one after ${tally.writtenAtReplyMb.toFixed(1)} MB of body had gone out, and closed after ${tally.writtenAtCloseMb.toFixed(1)} MB${list(tally.failures)}`,
+            ok: tally.failures.length === 0,
+          };
+        },
+      ),
+    );
+  } finally {
+    server.signal('SIGTERM');
+    await server.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
   record(
     await timed('uploads', 'traversal variants under foto/', async () => {
       const tally = await service(probeTraversal);

@@ -30,11 +30,17 @@ export function photo(format: Format = 'jpeg', width = 64, height = 48): Promise
 /** Random pixels: the largest JPEG for its size, as a sharp phone photo of a busy street is. */
 export function noisePhoto(width: number, height: number, quality = 100): Promise<Buffer> {
   const pixels = Buffer.alloc(width * height * 3);
-  for (let at = 0; at < pixels.length; at += 4)
+  for (let at = 0; at + 4 <= pixels.length; at += 4) {
     pixels.writeUInt32LE((Math.random() * 2 ** 32) >>> 0, at);
+  }
   return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality, chromaSubsampling: '4:4:4' })
+    .jpeg({ quality })
     .toBuffer();
+}
+
+/** A 12-megapixel phone photo of a busy scene, about 10.5 MB. */
+export function phonePhoto(): Promise<Buffer> {
+  return noisePhoto(4032, 3024, 91);
 }
 
 const EXIF = {
