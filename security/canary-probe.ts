@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { SCRIPTS, SCRIPT_NAMES } from '../protocol/scripts.ts';
 import { photoForm, multipartBody, BOUNDARY, tinyJpeg } from './multipart.ts';
-import { SCRIPT_INDEX } from './script-index.ts';
 
 export interface Sent {
   readonly method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS';
@@ -81,7 +81,8 @@ export async function sendWithCanaries(send: Send, canaries: Canaries): Promise<
     'x-forwarded-for': `10.0.0.1, ${canaries.next()}`,
     origin: `https://${canaries.next()}.example`,
   });
-  for (const [script, keys] of Object.entries(SCRIPT_INDEX)) {
+  for (const script of SCRIPT_NAMES) {
+    const keys: readonly string[] = SCRIPTS[script].keys;
     const pairs = keys.map((key, index): [string, string] => [key, canaries.nextValue(index)]);
     const query = (list: readonly (readonly [string, string])[]): string =>
       list.map(([key, value]) => `${key}=${encode(value)}`).join('&');

@@ -23,9 +23,9 @@ import { Canaries, injectSender, sendWithCanaries, type Send } from './canary-pr
 import { FAULTS, probeFault } from './fault-probe.ts';
 import { notTried, renderFigures, timed, type Figure } from './figures.ts';
 import type { FuzzResult } from './query-fuzz.ts';
+import { SCRIPTS, SCRIPT_NAMES, scriptKeys } from '../protocol/scripts.ts';
 import { probeCors, probeHttps, probeReplyHeaders } from './header-probe.ts';
 import { probeReleaseBundle } from './release-bundle.ts';
-import { SCRIPT_INDEX } from './script-index.ts';
 import { servedScripts } from './served-scripts.ts';
 import { startService } from './service.ts';
 import { findBuiltSql } from './sql-text.ts';
@@ -69,14 +69,14 @@ async function staticChecks(): Promise<void> {
       const service = await startService();
       try {
         const served = await servedScripts(service.db, service.dataDir);
-        const wrong = Object.entries(SCRIPT_INDEX)
-          .filter(([script, keys]) => {
-            const found = served.find((entry) => entry.name === script);
-            return !found?.closed || JSON.stringify(found.keys) !== JSON.stringify(keys);
-          })
-          .map(([script]) => script);
+        const wrong = SCRIPT_NAMES.filter((script) => {
+          const found = served.find((entry) => entry.name === script);
+          return (
+            !found?.closed || JSON.stringify(found.keys) !== JSON.stringify(SCRIPTS[script].keys)
+          );
+        });
         const extra = served
-          .filter((entry) => !(entry.name in SCRIPT_INDEX))
+          .filter((entry) => scriptKeys(entry.name) === undefined)
           .map((entry) => entry.name);
         return {
           count: served.length,
@@ -114,7 +114,7 @@ function fuzzOne(script: string, runs: number): Promise<FuzzResult & { aliveAfte
 }
 
 async function fuzzEveryScript(parallel: number): Promise<void> {
-  const scripts = Object.keys(SCRIPT_INDEX);
+  const scripts = SCRIPT_NAMES;
   const figure = await timed(
     'input',
     `random queries (Unicode, 0-20,000 chars, keys missing/twice/foreign), ${FUZZ_RUNS.toLocaleString('en-US')} per script`,

@@ -1,12 +1,12 @@
 // Sends random queries to one script in a service of its own and prints the result as
 // JSON; the security check runs one of these per script, side by side.
 //   node --import tsx security/fuzz-worker.ts <script> <runs> [seed]
+import { scriptKeys } from '../protocol/scripts.ts';
 import { fuzzScript } from './query-fuzz.ts';
-import { SCRIPT_INDEX } from './script-index.ts';
 import { RAISED_LIMITS, startService } from './service.ts';
 
 const [script = '', runs = '1000', seed] = process.argv.slice(2);
-const keys = SCRIPT_INDEX[script];
+const keys = scriptKeys(script);
 if (!keys) {
   console.error(`${script} is not a script of the app`);
   process.exit(2);

@@ -5,10 +5,10 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { SCRIPT_NAMES } from '../protocol/scripts.ts';
 import { startServer } from '../reliability/server-process.ts';
 import { photoForm, postUpload, tinyJpeg } from './multipart.ts';
 import { photo } from './pictures.ts';
-import { SCRIPT_INDEX } from './script-index.ts';
 
 export interface HeaderTally {
   readonly checked: number;
@@ -30,13 +30,11 @@ export async function probeReplyHeaders(service: Service): Promise<HeaderTally> 
   const inject = (method: 'GET' | 'DELETE' | 'OPTIONS', url: string) =>
     service.app.inject({ method, url, headers: { origin: 'capacitor://localhost' } });
   const replies: [string, boolean, Promise<LightMyRequestResponse>][] = [
-    ...Object.keys(SCRIPT_INDEX).map(
-      (script): [string, boolean, Promise<LightMyRequestResponse>] => [
-        script,
-        true,
-        inject('GET', `/ionic/${script}`),
-      ],
-    ),
+    ...SCRIPT_NAMES.map((script): [string, boolean, Promise<LightMyRequestResponse>] => [
+      script,
+      true,
+      inject('GET', `/ionic/${script}`),
+    ]),
     ['a key twice (400)', true, inject('GET', '/ionic/chek.php?id=1&id=2')],
     ['an unknown script (404)', true, inject('GET', '/ionic/tidak-ada.php')],
     ['a path that does not decode', true, inject('GET', '/ionic/%zz.php')],

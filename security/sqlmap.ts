@@ -2,8 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SCRIPT_NAMES, UPLOAD, scriptKeys } from '../protocol/scripts.ts';
 import { RAISED_LIMITS_ENV, startServer } from '../reliability/server-process.ts';
-import { SCRIPT_INDEX, UPLOAD_SCRIPT } from './script-index.ts';
 
 export interface SqlmapJob {
   readonly script: string;
@@ -52,8 +52,8 @@ const HASHING = new Set(['registrasi.php', 'login.php']);
 
 /** The jobs for one script: each of its query keys, its request headers, or its form. */
 export function sqlmapJobs(script: string, baseUrl: string, outputDir: string): SqlmapJob[] {
-  if (script === UPLOAD_SCRIPT) return [uploadJob(baseUrl, outputDir)];
-  const keys = SCRIPT_INDEX[script] ?? [];
+  if (script === UPLOAD.script) return [uploadJob(baseUrl, outputDir)];
+  const keys = scriptKeys(script) ?? [];
   const query = keys
     .map((key) => `${key}=${encodeURIComponent(sampleValue(script, key))}`)
     .join('&');
@@ -87,17 +87,17 @@ function uploadJob(baseUrl: string, outputDir: string): SqlmapJob {
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1712345678901.jpg"\r\n` +
     `Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xd9\r\n--${boundary}--\r\n`;
   return {
-    script: UPLOAD_SCRIPT,
+    script: UPLOAD.script,
     target: 'fileName',
     args: [
       ...COMMON,
       '-u',
-      `${baseUrl}ionic/${UPLOAD_SCRIPT}`,
+      `${baseUrl}ionic/${UPLOAD.script}`,
       '--method=POST',
       `--data=${form}`,
       `--headers=Content-Type: multipart/form-data; boundary=${boundary}`,
       '--output-dir',
-      join(outputDir, UPLOAD_SCRIPT),
+      join(outputDir, UPLOAD.script),
     ],
   };
 }
@@ -156,9 +156,7 @@ export async function runSqlmap(options: {
 }): Promise<SqlmapResult[]> {
   const root = mkdtempSync(join(tmpdir(), 'tirandu-sqlmap-'));
   const slowFirst = (script: string): number => (HASHING.has(script) ? 0 : 1);
-  const scripts = [...Object.keys(SCRIPT_INDEX), UPLOAD_SCRIPT].sort(
-    (a, b) => slowFirst(a) - slowFirst(b),
-  );
+  const scripts = [...SCRIPT_NAMES, UPLOAD.script].sort((a, b) => slowFirst(a) - slowFirst(b));
   const queue = scripts.flatMap((script) =>
     sqlmapJobs(script, 'http://127.0.0.1/', root)
       .slice(0, options.firstOnly ? 1 : undefined)

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { LOGO_DIR } from '../src/paths.ts';
-import { declareScript } from '../src/routes/script.ts';
 import { startTestApp, tempDir, type TestApp } from './helpers.ts';
 
 let running: TestApp | undefined;
@@ -122,10 +121,11 @@ describe('replies', () => {
   test('a failing script answers a generic 500 without its inner message', async () => {
     const t = await open();
     await t.app.register(
-      async (scope) =>
-        declareScript(scope, 'rusak.php', ['a'], () => {
+      async (scope) => {
+        scope.get('/rusak.php', () => {
           throw new Error('SQLITE_CORRUPT at /srv/data/tirandu.db');
-        }),
+        });
+      },
       { prefix: '/ionic' },
     );
     const reply = await t.app.inject({ method: 'GET', url: '/ionic/rusak.php?a=1' });
@@ -141,10 +141,11 @@ describe('the request log', () => {
     const secrets = ['Sup3rRahasia', 'Budi Santoso', '081234567890', 'perangkat-rahasia'];
     const enc = encodeURIComponent;
     await t.app.register(
-      async (scope) =>
-        declareScript(scope, 'rusak.php', ['a'], () => {
+      async (scope) => {
+        scope.get('/rusak.php', () => {
           throw new Error('failed');
-        }),
+        });
+      },
       { prefix: '/ionic' },
     );
     const urls = [

@@ -1,10 +1,10 @@
-import { type ApplicationFields, type FieldKey, FIELD_KEYS } from '../src/db/applications-repo.ts';
+import { FORM_KEYS, type FormEntries, type FormKey } from '../../protocol/licence-form.ts';
 
-export type Fields = Partial<Record<FieldKey, string>>;
+export type Fields = Partial<Record<FormKey, string>>;
 
 /** A new-licence form as a careful applicant fills it. */
-export const COMPLETE: ApplicationFields = {
-  ...(Object.fromEntries(FIELD_KEYS.map((key) => [key, ''])) as Record<FieldKey, string>),
+export const COMPLETE: FormEntries = {
+  ...(Object.fromEntries(FORM_KEYS.map((key) => [key, ''])) as Record<FormKey, string>),
   d: 'C',
   g: '2024-05-03',
   h: 'Budi',
@@ -38,7 +38,7 @@ export function pairs(kind: string, fields: Fields, device = 'device-1'): [strin
   const form = { ...COMPLETE, ...fields };
   return [
     ['a', kind],
-    ...FIELD_KEYS.map((key): [string, string] => [key, form[key]]),
+    ...FORM_KEYS.map((key): [string, string] => [key, form[key]]),
     ['emai', device],
   ];
 }

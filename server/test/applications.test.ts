@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { type FieldKey, FIELD_KEYS, createApplicationsRepo } from '../src/db/applications-repo.ts';
+import { FORM_KEYS, type FormKey } from '../../protocol/licence-form.ts';
+import { createApplicationsRepo } from '../src/db/applications-repo.ts';
 import { MAX_ENTRY, applicationProblems } from '../src/routes/application-checks.ts';
 import { storeApplication } from '../src/routes/applications.ts';
 import { REGISTRATION_CODE } from '../src/routes/registration-code.ts';
@@ -58,7 +59,7 @@ describe('licence application scripts', () => {
     assert.equal(row['device_id'], 'device-Ä/1');
     assert.equal(row['kind'], 'BARU');
     assert.equal(row['registration_code'], code);
-    for (const key of FIELD_KEYS) assert.equal(row[key], { ...COMPLETE, ...odd }[key], key);
+    for (const key of FORM_KEYS) assert.equal(row[key], { ...COMPLETE, ...odd }[key], key);
     assert.ok(!t.logText().includes('Santoso'));
     assert.ok(!t.logText().includes('0812'));
   });
@@ -79,7 +80,7 @@ describe('licence application scripts', () => {
     ['an unknown kind', 'LAMA', {}, /Jenis permohonan tidak dikenal/],
     ['no kind', '', {}, /Jenis permohonan tidak dikenal/],
     ['a kind in lower case', 'baru', {}, /Jenis permohonan tidak dikenal/],
-    ['an empty form', 'BARU', Object.fromEntries(FIELD_KEYS.map((k) => [k, ''])), /Nama Depan/],
+    ['an empty form', 'BARU', Object.fromEntries(FORM_KEYS.map((k) => [k, ''])), /Nama Depan/],
     ['a licence class B', 'BARU', { d: 'B' }, /Golongan SIM harus A, C atau D/],
     ['a class in lower case', 'BARU', { d: 'c' }, /Golongan SIM harus A, C atau D/],
     ['a sex not offered', 'BARU', { j: 'Pria' }, /Jenis Kelamin tidak sesuai/],
@@ -103,7 +104,7 @@ describe('licence application scripts', () => {
   }
 
   test('every field the counter needs is named when it is left blank', async () => {
-    const required: [FieldKey, string][] = [
+    const required: [FormKey, string][] = [
       ['d', 'Golongan SIM'],
       ['h', 'Nama Depan'],
       ['i', 'Nama Belakang'],
@@ -212,7 +213,7 @@ describe('licence application scripts', () => {
   test('a long complete form arrives whole over HTTP', async () => {
     const long = '東'.repeat(MAX_ENTRY);
     // prettier-ignore
-    const texts: FieldKey[] = [
+    const texts: FormKey[] = [
       'b', 'c', 'e', 'f', 'h', 'i', 'l', 'm', 'o', 'q', 'r', 'u', 'v', 'w', 'x', 'y', 'z', 'aa',
       'ab', 'ac', 'ah', 'ai', 'aj', 'ak', 'al',
     ];

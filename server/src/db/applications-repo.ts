@@ -1,26 +1,16 @@
 import Database from 'better-sqlite3';
+import {
+  FORM_KEYS,
+  type ApplicationKind,
+  type FormEntries,
+  type FormKey,
+} from '../../../protocol/licence-form.ts';
 import type { Db } from './open.ts';
-
-/** The form's entries under the letters they travel as and are stored under, in order. */
-// prettier-ignore
-export const FIELD_KEYS = [
-  'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's',
-  't', 'u', 'v', 'w', 'x', 'y', 'z', 'aa', 'ab', 'ac', 'ad', 'ae', 'af', 'ag', 'ah', 'ai',
-  'aj', 'ak', 'al',
-] as const;
-
-export type FieldKey = (typeof FIELD_KEYS)[number];
-
-export type ApplicationFields = Readonly<Record<FieldKey, string>>;
-
-export type ApplicationKind = 'BARU' | 'PERPANJANGAN';
-
-export const KINDS: readonly ApplicationKind[] = ['BARU', 'PERPANJANGAN'];
 
 export interface NewApplication {
   readonly deviceId: string;
   readonly kind: ApplicationKind;
-  readonly fields: ApplicationFields;
+  readonly fields: FormEntries;
 }
 
 export interface ApplicationSummary {
@@ -31,7 +21,7 @@ export interface ApplicationSummary {
 
 export interface StoredApplication extends ApplicationSummary {
   readonly kind: ApplicationKind;
-  readonly fields: ApplicationFields;
+  readonly fields: FormEntries;
 }
 
 export interface ApplicationsRepo {
@@ -47,14 +37,27 @@ export interface ApplicationsRepo {
   withCode(code: string): StoredApplication[];
 }
 
-type Row = Record<FieldKey, string> & {
+type Row = Record<FormKey, string> & {
   registration_code: string;
   created_at: string;
   kind: ApplicationKind;
 };
 
-// The column names are the fixed letters above, never anything a request brought.
-const COLUMNS = FIELD_KEYS.join(', ');
+// The entries are stored under the form's letters, in columns the migrations made;
+// the names are fixed here, never anything a request brought. A field added to the
+// form needs a migration and its column in this list.
+// prettier-ignore
+const STORED_KEYS = [
+  'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's',
+  't', 'u', 'v', 'w', 'x', 'y', 'z', 'aa', 'ab', 'ac', 'ad', 'ae', 'af', 'ag', 'ah', 'ai',
+  'aj', 'ak', 'al',
+] as const satisfies readonly FormKey[];
+
+if (STORED_KEYS.join() !== FORM_KEYS.join()) {
+  throw new Error('The stored columns of an application no longer match the form.');
+}
+
+const COLUMNS = STORED_KEYS.join(', ');
 
 export function createApplicationsRepo(db: Db): ApplicationsRepo {
   // The account is the one the device is linked to at the moment of filing.
@@ -63,7 +66,7 @@ export function createApplicationsRepo(db: Db): ApplicationsRepo {
      VALUES (
        @deviceId,
        (SELECT account_id FROM device_bindings WHERE device_id = @deviceId),
-       @kind, ${FIELD_KEYS.map((key) => `@${key}`).join(', ')}, @code
+       @kind, ${STORED_KEYS.map((key) => `@${key}`).join(', ')}, @code
      )`,
   );
   const byDevice = db.prepare<
@@ -105,7 +108,7 @@ export function createApplicationsRepo(db: Db): ApplicationsRepo {
         code: row.registration_code,
         createdAt: row.created_at,
         kind: row.kind,
-        fields: Object.fromEntries(FIELD_KEYS.map((key) => [key, row[key]])) as ApplicationFields,
+        fields: Object.fromEntries(STORED_KEYS.map((key) => [key, row[key]])) as FormEntries,
       })),
   };
 }

@@ -23,7 +23,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   scope.addHook('onClose', () => hasher.close());
 
   // Whether this device signed in or registered before; the id is the account's.
-  declareScript(scope, 'chek.php', ['id'], ({ id }) => {
+  declareScript(scope, 'chek.php', ({ id }) => {
     const accountId = id === '' ? undefined : accounts.accountIdForDevice(id);
     return accountId === undefined ? REFUSED : { result: true, dados: { id: accountId } };
   });
@@ -31,7 +31,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   // An unknown user name and a wrong password get the same reply after the same work;
   // so does an attempt over the limits, which is not checked at all, and one that finds
   // no room to be checked.
-  declareScript(scope, 'login.php', ['a', 'b', 'imei'], async ({ a, b, imei }, request) => {
+  declareScript(scope, 'login.php', async ({ a, b, imei }, request) => {
     if (!isDeviceId(imei) || a.length > MAX_USER_NAME || b.length > MAX_PASSWORD) return REFUSED;
     const userName = userNameOf(a);
     const account = accounts.credentialsFor(userName);
@@ -53,7 +53,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
     return ACCEPTED;
   });
 
-  declareScript(scope, 'registrasi.php', ['a', 'b', 'c', 'd', 'imei'], async (query, request) => {
+  declareScript(scope, 'registrasi.php', async (query, request) => {
     const { a: name, b: telephone, c: userName, d: password, imei } = query;
     const acceptable =
       isDeviceId(imei) &&

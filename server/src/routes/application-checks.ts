@@ -1,9 +1,11 @@
 import {
-  type ApplicationFields,
+  APPLICATION_KINDS,
+  FORM_FIELDS,
+  isRequired,
   type ApplicationKind,
-  type FieldKey,
-  KINDS,
-} from '../db/applications-repo.ts';
+  type FormEntries,
+  type FormKey,
+} from '../../../protocol/licence-form.ts';
 import { fieldName } from './application-form.ts';
 
 /** A calendar day in the command's time zone. */
@@ -21,39 +23,17 @@ const MAX_DEVICE_ID = 200;
 const YOUNGEST = 17;
 const OLDEST = 100;
 
-// The entries the counter needs (the form marks them "**"); a renewal needs the
-// certificate instead of the identity card number.
-// prettier-ignore
-const COMMON_REQUIRED: readonly FieldKey[] = [
-  'd', 'h', 'i', 'j', 'k', 'u', 'v', 'w', 'y', 'z', 'aa', 'ad', 'ae', 'af',
-];
-const REQUIRED: Readonly<Record<ApplicationKind, readonly FieldKey[]>> = {
-  BARU: [...COMMON_REQUIRED, 'ab'],
-  PERPANJANGAN: [...COMMON_REQUIRED, 'ag'],
-};
-
 // What each choice of the form can hold; anything else did not come from it.
-const CHOICES: Readonly<Partial<Record<FieldKey, readonly string[]>>> = {
-  d: ['A', 'C', 'D'],
-  j: ['L', 'P'],
-  k: ['WNI', 'WNA'],
-  t: ['PELAJAR/MAHASISWA', 'PEGAWAI NEGERI', 'TNI/POLRI', 'SWASTA', 'PENGEMUDI', 'LAIN-LAIN'],
-  ad: [
-    'TIDAK BERSEKOLAH',
-    'SD/SEDERAJAT',
-    'SLTP/SEDERAJAT',
-    'SLTA/SEDERAJAT',
-    'PERGURUAN TINGGI/SEDERAJAT',
-  ],
-  ae: ['Y', 'T'],
-  af: ['TANGAN', 'KAKI', 'PENDENGARAN', 'BADAN', 'TIDAK ADA'],
-  ag: ['ADA', 'TIDAK ADA'],
-};
+const CHOICES = FORM_FIELDS.flatMap((field) =>
+  field.kind === 'choice'
+    ? [{ key: field.key, values: field.options.map((option) => option.value) }]
+    : [],
+);
 
-const DATE_FIELDS: readonly FieldKey[] = ['g', 'n', 'p', 's'];
+const DATE_FIELDS = FORM_FIELDS.filter((field) => field.kind === 'date').map((field) => field.key);
 
 export function isKind(value: string): value is ApplicationKind {
-  return (KINDS as readonly string[]).includes(value);
+  return (APPLICATION_KINDS as readonly string[]).includes(value);
 }
 
 export function isDeviceId(value: string): boolean {
@@ -66,29 +46,33 @@ export function isDeviceId(value: string): boolean {
  */
 export function applicationProblems(
   kind: ApplicationKind,
-  fields: ApplicationFields,
+  fields: FormEntries,
   today: CalendarDay,
 ): string[] {
   const problems: string[] = [];
   const tooLong = Object.entries(fields)
     .filter(([, value]) => value.length > MAX_ENTRY)
-    .map(([key]) => fieldName(key as FieldKey));
+    .map(([key]) => fieldName(key as FormKey));
   if (tooLong.length > 0) {
     problems.push(
       `Isian terlalu panjang (paling banyak ${MAX_ENTRY} huruf): ${tooLong.join('; ')}.`,
     );
   }
 
-  const missing = REQUIRED[kind].filter((key) => fields[key].trim() === '');
+  // A citizen's date of birth is needed as well, for the age check below.
   const citizen = fields.k === 'WNI';
-  if (citizen && fields.s.trim() === '') missing.push('s');
+  const missing = FORM_FIELDS.filter(
+    (field) => isRequired(field, kind) || (citizen && field.key === 's'),
+  )
+    .map((field) => field.key)
+    .filter((key) => fields[key].trim() === '');
   if (missing.length > 0) {
     problems.push(`Data belum lengkap, mohon isi: ${missing.map(fieldName).join('; ')}.`);
   }
 
-  for (const [key, options] of Object.entries(CHOICES) as [FieldKey, readonly string[]][]) {
+  for (const { key, values } of CHOICES) {
     const value = fields[key];
-    if (value.trim() === '' || options.includes(value)) continue;
+    if (value.trim() === '' || values.includes(value)) continue;
     problems.push(
       key === 'd'
         ? 'Golongan SIM harus A, C atau D.'

@@ -1,9 +1,8 @@
+import { FORM_KEYS, type FormEntries } from '../../../protocol/licence-form.ts';
 import {
-  type ApplicationFields,
   type ApplicationsRepo,
   type NewApplication,
   type StoredApplication,
-  FIELD_KEYS,
   createApplicationsRepo,
 } from '../db/applications-repo.ts';
 import { applicationProblems, isDeviceId, isKind } from './application-checks.ts';
@@ -20,13 +19,11 @@ export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
   const applications = createApplicationsRepo(db);
   const filings = writeLimitOf('sim.php', limits);
 
-  declareScript(scope, 'sim.php', ['a', ...FIELD_KEYS, 'emai'], (query, request) => {
+  declareScript(scope, 'sim.php', (query, request) => {
     const { a: kind, emai: deviceId } = query;
     if (!isKind(kind)) return refusal('Jenis permohonan tidak dikenal.');
     if (!isDeviceId(deviceId)) return refusal('Perangkat tidak dikenali.');
-    const fields = Object.fromEntries(
-      FIELD_KEYS.map((key) => [key, query[key]]),
-    ) as ApplicationFields;
+    const fields = Object.fromEntries(FORM_KEYS.map((key) => [key, query[key]])) as FormEntries;
     const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
     if (problems.length > 0) return refusal(problems.join(' '));
     if (!filings.take({ address: request.ip, deviceId })) return refusal(TOO_OFTEN);
@@ -34,7 +31,7 @@ export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
     return { result: true, dados: { id: code } };
   });
 
-  declareScript(scope, 'profil.php', ['id'], ({ id }) =>
+  declareScript(scope, 'profil.php', ({ id }) =>
     id === ''
       ? []
       : applications.forDevice(id).map((application) => ({
@@ -43,7 +40,7 @@ export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
         })),
   );
 
-  declareScript(scope, 'detai-pemohon.php', ['id'], ({ id }) =>
+  declareScript(scope, 'detai-pemohon.php', ({ id }) =>
     id === '' ? [] : applications.withCode(id).map(detailOf),
   );
 };

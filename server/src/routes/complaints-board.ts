@@ -42,12 +42,12 @@ function boardEntry(complaint: BoardComplaint): BoardEntry {
 /** The public complaints board, one complaint in full, and its answers. */
 export const complaintsBoardScripts: ScriptArea = (scope, { db }) => {
   const board = createComplaintsBoardRepo(db);
-  declareScript(scope, 'test.php', [], () => board.complaints().map(boardEntry));
-  declareScript(scope, 'dumas-.php', ['id'], ({ id }) => {
+  declareScript(scope, 'test.php', () => board.complaints().map(boardEntry));
+  declareScript(scope, 'dumas-.php', ({ id }) => {
     const rowId = rowIdOf(id);
     return rowId === undefined ? [] : board.complaint(rowId).map(boardEntry);
   });
-  declareScript(scope, 'jawab.php', ['id'], ({ id }) => {
+  declareScript(scope, 'jawab.php', ({ id }) => {
     const rowId = rowIdOf(id);
     return rowId === undefined ? [] : board.answers(rowId).map((jawab) => ({ jawab }));
   });

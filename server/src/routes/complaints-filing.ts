@@ -43,25 +43,20 @@ export const complaintFilingScripts: ScriptArea = (
   scope.addHook('onClose', async () => photos.close());
 
   // The app sends the record and the photo side by side; either may arrive first.
-  declareScript(
-    scope,
-    'input-dumas.php',
-    ['a', 'url', 'imei'],
-    async ({ a, url, imei }, request) => {
-      if (imei === '' || imei.length > MAX_DEVICE_ID) return { result: false };
-      if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
-      if (!filings.take({ address: request.ip, deviceId: imei })) return { result: false };
-      const photo = PHOTO_NAME.test(url) ? url : null;
-      complaints.add(imei, a, photo);
-      if (photo !== null) {
-        // The complaint is filed whatever becomes of its photo.
-        await photos.publishIfClaimed(photo).catch((error: unknown) => {
-          request.log.error({ err: error }, 'a photo could not be published');
-        });
-      }
-      return { result: true };
-    },
-  );
+  declareScript(scope, 'input-dumas.php', async ({ a, url, imei }, request) => {
+    if (imei === '' || imei.length > MAX_DEVICE_ID) return { result: false };
+    if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
+    if (!filings.take({ address: request.ip, deviceId: imei })) return { result: false };
+    const photo = PHOTO_NAME.test(url) ? url : null;
+    complaints.add(imei, a, photo);
+    if (photo !== null) {
+      // The complaint is filed whatever becomes of its photo.
+      await photos.publishIfClaimed(photo).catch((error: unknown) => {
+        request.log.error({ err: error }, 'a photo could not be published');
+      });
+    }
+    return { result: true };
+  });
 
   void scope.register(async (uploadScope) => {
     // preservePath: the raw name the client sent, so a path in it is refused, not cut off.

@@ -1,4 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  SCRIPTS,
+  type ScriptName,
+  type ScriptQuery,
+  type ScriptReply,
+} from '../../../protocol/scripts.ts';
 import type { Db } from '../db/open.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
 import { WRITE_BUDGETS, type LimitedScript } from '../limits/write-budgets.ts';
@@ -17,28 +23,27 @@ export interface ScriptContext {
 /** Registers the scripts of one area on the scope that serves ionic/. */
 export type ScriptArea = (scope: FastifyInstance, context: ScriptContext) => void;
 
-export type ScriptQuery<Key extends string> = Readonly<Record<Key, string>>;
-
-/** A JSON object or array; scripts answer nothing else. */
-export type ScriptReply = object;
-
 /**
- * Declares `GET ionic/<name>` reading the given query keys. Every key arrives as a
- * string, empty when the request left it out; keys the script does not read are
- * dropped, and a key sent twice is refused with a 400 before the handler runs.
+ * Declares `GET ionic/<name>` with the query keys and the reply shape the protocol table
+ * gives it. Every key arrives as a string, empty when the request left it out; keys the
+ * script does not read are dropped, and a key sent twice is refused with a 400 before the
+ * handler runs. The reply is written by its schema, so a field outside it never goes out.
  */
-export function declareScript<const Keys extends readonly string[]>(
+export function declareScript<const Name extends ScriptName>(
   scope: FastifyInstance,
-  name: `${string}.php`,
-  keys: Keys,
+  name: Name,
   handler: (
-    query: ScriptQuery<Keys[number]>,
+    query: ScriptQuery<Name>,
     request: FastifyRequest,
-  ) => ScriptReply | Promise<ScriptReply>,
+  ) => ScriptReply<Name> | Promise<ScriptReply<Name>>,
 ): void {
-  scope.get(`/${name}`, { schema: { querystring: querySchema(keys) } }, async (request) =>
-    // The schema above guarantees exactly this shape.
-    handler(request.query as ScriptQuery<Keys[number]>, request),
+  const { keys, reply } = SCRIPTS[name];
+  scope.get(
+    `/${name}`,
+    { schema: { querystring: querySchema(keys), response: { 200: reply } } },
+    async (request) =>
+      // The schema above guarantees exactly this shape.
+      handler(request.query as ScriptQuery<Name>, request),
   );
 }
 

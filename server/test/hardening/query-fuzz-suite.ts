@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { SCRIPT_NAMES, scriptKeys } from '../../../protocol/scripts.ts';
 import { fuzzScript } from '../../../security/query-fuzz.ts';
-import { SCRIPT_INDEX } from '../../../security/script-index.ts';
 import { RAISED_LIMITS } from '../../../security/service.ts';
 import { startTestApp, type TestApp } from '../helpers.ts';
 
@@ -17,7 +17,7 @@ export const ACCOUNT_SCRIPTS = [
   'detai-pemohon.php',
 ];
 export const FORM_SCRIPTS = ['sim.php', 'input-dumas.php', 'dumas-.php', 'jawab.php'];
-export const OTHER_SCRIPTS = Object.keys(SCRIPT_INDEX).filter(
+export const OTHER_SCRIPTS = SCRIPT_NAMES.filter(
   (script) => !ACCOUNT_SCRIPTS.includes(script) && !FORM_SCRIPTS.includes(script),
 );
 
@@ -36,7 +36,7 @@ export function fuzzScripts(scripts: readonly string[]): void {
 
     for (const script of scripts) {
       test(`${script}: every reply is JSON below 500`, async () => {
-        const keys = SCRIPT_INDEX[script];
+        const keys = scriptKeys(script);
         assert.ok(keys, `${script} is not a script of the app`);
         const result = await fuzzScript(t.app, script, keys, RUNS);
         assert.equal(result.failure, undefined);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
-import { SCRIPT_INDEX } from '../../../security/script-index.ts';
+import { SCRIPTS, SCRIPT_NAMES } from '../../../protocol/scripts.ts';
 import { servedScripts } from '../../../security/served-scripts.ts';
 import { freshDb, tempDir } from '../helpers.ts';
 
@@ -17,7 +17,7 @@ describe('the scripts and their query keys', () => {
     const served = await servedScripts(db, dataDir);
     assert.deepEqual(
       Object.fromEntries(served.map((script) => [script.name, script.keys])),
-      SCRIPT_INDEX,
+      Object.fromEntries(SCRIPT_NAMES.map((name) => [name, SCRIPTS[name].keys])),
     );
   });
 
