@@ -1,11 +1,12 @@
 import {
+  EnvironmentInjector,
   EnvironmentProviders,
+  ErrorHandler,
   inject,
   isDevMode,
-  makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker, SwUpdate, VersionEvent } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { Observable, filter } from 'rxjs';
 
@@ -54,23 +55,25 @@ function deviceCheckShown(): boolean {
  * The worker downloads every file of the app when it installs. Started with the app,
  * that download queues ahead of the app's own first files and delays the device check
  * by seconds; started a little after the first list has shown, it takes idle time.
+ * Its registration code waits in a chunk of its own until then, off the start path.
  */
-export const WORKER_REGISTRATION = 'registerWithDelay:6000';
+export const WORKER_DELAY_MS = 6000;
 
 /** Registers the worker once the start is over and applies updates. */
 export function provideAppUpdates(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: serviceWorkerEnabled(),
-      registrationStrategy: WORKER_REGISTRATION,
-    }),
-    provideEnvironmentInitializer(() => {
-      const updates = inject(SwUpdate);
-      if (!updates.isEnabled) return;
-      applyReadyVersions(updates.versionUpdates, () => updates.activateUpdate(), {
-        onDeviceCheck: deviceCheckShown,
-        reload: () => globalThis.location.reload(),
-      });
-    }),
-  ]);
+  return provideEnvironmentInitializer(() => {
+    if (!serviceWorkerEnabled()) return;
+    const injector = inject(EnvironmentInjector);
+    const errors = inject(ErrorHandler);
+    setTimeout(() => {
+      import('./app-update-worker').then(
+        (worker) =>
+          worker.startUpdates(injector, {
+            onDeviceCheck: deviceCheckShown,
+            reload: () => globalThis.location.reload(),
+          }),
+        (error: unknown) => errors.handleError(error),
+      );
+    }, WORKER_DELAY_MS);
+  });
 }

@@ -5,16 +5,16 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppErrorHandler } from './app-error-handler';
 import { provideAppUpdates } from './app-updates';
 import { providePlatform } from './platform/provide-platform';
+import { provideToolkit } from './toolkit';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideToolkit({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideHttpClient(withFetch()),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     ...providePlatform(),

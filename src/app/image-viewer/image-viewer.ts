@@ -1,4 +1,10 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  ErrorHandler,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
@@ -8,7 +14,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class ImageViewer {
-  private readonly modals = inject(ModalController);
+  /**
+   * The app provides no modal controller at start, so the modal's code is not on the
+   * start path; the viewer makes its own, beside the root, with the first screen that
+   * shows pictures.
+   */
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly errors = inject(ErrorHandler);
   private showing?: Promise<void>;
 

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { readStoredBlob } from './stored-blob';
 
 /** The app's private data directory, where complaint photos are copied and kept. */
@@ -13,14 +12,19 @@ export abstract class AppFiles {
   abstract previewUrl(location: string): Promise<string>;
 }
 
+/** The file system plugin loads with the first photo, not at start. */
+const fileSystem = () => import('@capacitor/filesystem');
+
 @Injectable()
 export class CapacitorAppFiles extends AppFiles {
   async directory(): Promise<string> {
+    const { Directory, Filesystem } = await fileSystem();
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.endsWith('/') ? uri : uri + '/';
   }
 
   async copyIn(from: string, name: string): Promise<void> {
+    const { Directory, Filesystem } = await fileSystem();
     if (Capacitor.isNativePlatform()) {
       await Filesystem.copy({ from, to: name, toDirectory: Directory.Data });
       return;

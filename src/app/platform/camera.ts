@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 /** Where a complaint photo comes from. */
@@ -11,12 +10,14 @@ export abstract class PhotoCamera {
   abstract getPicture(source: PhotoSource): Promise<string>;
 }
 
+/** The plugins of the complaint photo load with the first photo, not at start. */
 @Injectable()
 export class CapacitorPhotoCamera extends PhotoCamera {
   private webCamera?: Promise<void>;
 
   async getPicture(source: PhotoSource): Promise<string> {
     if (source === 'camera' && !Capacitor.isNativePlatform()) await this.loadWebCamera();
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: 25,
       saveToGallery: false,

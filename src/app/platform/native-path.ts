@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
 
 /** Turns an Android photo-library location (a content URI) into the file's native path. */
 export abstract class NativePath {
@@ -14,6 +13,8 @@ export class CapacitorNativePath extends NativePath {
   readonly resolvesLibraryLocations = Capacitor.getPlatform() === 'android';
 
   async resolve(location: string): Promise<string> {
+    // The file system plugin loads with the first photo, not at start.
+    const { Filesystem } = await import('@capacitor/filesystem');
     return (await Filesystem.stat({ path: location })).uri;
   }
 }

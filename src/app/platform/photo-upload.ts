@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { BackendClient } from '../backend-client';
 import { readStoredBlob } from './stored-blob';
 
@@ -36,6 +35,8 @@ export class CapacitorPhotoUpload extends PhotoUpload {
 }
 
 async function sendNative(url: string, location: string, fileName: string): Promise<boolean> {
+  // The transfer plugin loads with the first upload, not at start.
+  const { FileTransfer } = await import('@capacitor/file-transfer');
   const result = await FileTransfer.uploadFile({
     url,
     path: location,

@@ -1,10 +1,9 @@
-import { Filesystem } from '@capacitor/filesystem';
-
 /**
  * The bytes of a file stored by the browser form of the file system (IndexedDB),
  * which keeps a Blob as it was written and older entries as base64 text.
  */
 export async function readStoredBlob(location: string): Promise<Blob> {
+  const { Filesystem } = await import('@capacitor/filesystem');
   const { data } = await Filesystem.readFile({ path: location });
   if (data instanceof Blob) return data;
   const binary = atob(data);

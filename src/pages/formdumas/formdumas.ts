@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
   IonButton,
@@ -35,16 +34,7 @@ export const TOAST_MS = 3000;
  */
 @Component({
   selector: 'page-formdumas',
-  imports: [
-    ScreenHeader,
-    FormsModule,
-    IonContent,
-    IonItem,
-    IonTextarea,
-    IonButton,
-    IonIcon,
-    Picture,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonTextarea, IonButton, IonIcon, Picture],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './formdumas.html',
   styleUrl: './formdumas.scss',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonInput } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
 import { DeviceId } from '../../app/platform/device-id';
@@ -12,7 +11,7 @@ import { Agenda } from './agenda';
 /** Sign-in with user name and password; a refusal is told by the screen staying. */
 @Component({
   selector: 'page-loguser',
-  imports: [GateLayout, FormsModule, IonInput, IonButton],
+  imports: [GateLayout, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './loguser.html',
 })
