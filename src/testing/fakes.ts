@@ -6,10 +6,12 @@ import { ScreenName } from '../app/app-module';
 import { backendBaseUrl } from '../app/backend-base-url';
 import { AppFiles } from '../app/platform/app-files';
 import { PhotoCamera, PhotoSource } from '../app/platform/camera';
+import { TextClipboard } from '../app/platform/clipboard';
 import { DeviceId } from '../app/platform/device-id';
 import { LocalStore } from '../app/platform/local-store';
 import { NativePath } from '../app/platform/native-path';
 import { PhotoUpload } from '../app/platform/photo-upload';
+import { ShareSheet } from '../app/platform/share-sheet';
 import { SystemBars } from '../app/platform/system-bars';
 import { ScreenParams, ScreenStack } from '../app/screen-stack';
 
@@ -97,6 +99,30 @@ export class FakePhotoUpload extends PhotoUpload {
   }
 }
 
+/** Keeps what was copied; set `fails` to refuse the next copies. */
+export class FakeClipboard extends TextClipboard {
+  readonly copied: string[] = [];
+  fails = false;
+  copy(text: string): Promise<void> {
+    if (this.fails) return Promise.reject(new Error('clipboard refused'));
+    this.copied.push(text);
+    return Promise.resolve();
+  }
+}
+
+/** A share sheet that is there unless `present` is cleared, and records what it was handed. */
+export class FakeShareSheet extends ShareSheet {
+  present = true;
+  readonly shared: { readonly title: string; readonly text: string }[] = [];
+  available(): Promise<boolean> {
+    return Promise.resolve(this.present);
+  }
+  share(title: string, text: string): Promise<void> {
+    this.shared.push({ title, text });
+    return Promise.resolve();
+  }
+}
+
 export type StackCall =
   | { readonly op: 'setRoot' | 'push'; readonly screen: ScreenName; readonly params?: ScreenParams }
   | { readonly op: 'pop' | 'popToRoot' | 'announceActive' };
@@ -144,6 +170,8 @@ export interface TestPlatform {
   readonly nativePath: FakeNativePath;
   readonly files: MemoryAppFiles;
   readonly upload: FakePhotoUpload;
+  readonly clipboard: FakeClipboard;
+  readonly shareSheet: FakeShareSheet;
   readonly providers: (Provider | EnvironmentProviders)[];
 }
 
@@ -158,6 +186,8 @@ export function testPlatform(): TestPlatform {
   const nativePath = new FakeNativePath();
   const files = new MemoryAppFiles();
   const upload = new FakePhotoUpload();
+  const clipboard = new FakeClipboard();
+  const shareSheet = new FakeShareSheet();
   return {
     deviceId,
     store,
@@ -168,6 +198,8 @@ export function testPlatform(): TestPlatform {
     nativePath,
     files,
     upload,
+    clipboard,
+    shareSheet,
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideHttpClient(),
@@ -180,6 +212,8 @@ export function testPlatform(): TestPlatform {
       { provide: NativePath, useValue: nativePath },
       { provide: AppFiles, useValue: files },
       { provide: PhotoUpload, useValue: upload },
+      { provide: TextClipboard, useValue: clipboard },
+      { provide: ShareSheet, useValue: shareSheet },
       { provide: ScreenStack, useValue: stack },
       { provide: ErrorHandler, useValue: errors },
     ],

@@ -1,10 +1,12 @@
 import { Provider } from '@angular/core';
 import { AppFiles, CapacitorAppFiles } from './app-files';
 import { CapacitorPhotoCamera, PhotoCamera } from './camera';
+import { CapacitorTextClipboard, TextClipboard } from './clipboard';
 import { CapacitorDeviceId, DeviceId } from './device-id';
 import { CapacitorLocalStore, LocalStore } from './local-store';
 import { CapacitorNativePath, NativePath } from './native-path';
 import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
+import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Binds every device service to its Capacitor implementation. */
@@ -17,5 +19,7 @@ export function providePlatform(): Provider[] {
     { provide: NativePath, useClass: CapacitorNativePath },
     { provide: AppFiles, useClass: CapacitorAppFiles },
     { provide: PhotoUpload, useClass: CapacitorPhotoUpload },
+    { provide: TextClipboard, useClass: CapacitorTextClipboard },
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
   ];
 }

@@ -1,4 +1,8 @@
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { expectScript, queryOf, settle, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { detailsim2Outline } from '../detailsim2/detailsim2.outline';
+import { detailsim3Outline } from '../detailsim3/detailsim3.outline';
 import { DataprofilPage } from './dataprofil';
 
 const RECORD = {
@@ -18,11 +22,25 @@ const RECORD = {
 };
 
 function open(value?: string | number) {
-  const t = setUpScreen(DataprofilPage);
+  const toasts: string[] = [];
+  const toastController = {
+    create: (options: { message: string }) => {
+      toasts.push(options.message);
+      return Promise.resolve({ present: () => Promise.resolve() });
+    },
+  };
+  const t = setUpScreen(DataprofilPage, [{ provide: ToastController, useValue: toastController }]);
   if (value !== undefined) t.fixture.componentRef.setInput('value', value);
   t.element();
   t.screen.ionViewWillEnter();
-  return t;
+  return { ...t, toasts };
+}
+
+/** Every item of the procedure's numbered lists, as its screen shows them. */
+function procedureItems(outline: typeof detailsim2Outline): string[] {
+  return outline.blocks.flatMap((block) =>
+    block.kind === 'numbered' ? block.items.map((item) => item.text) : [],
+  );
 }
 
 /** Each table as [label, colon, value] rows. */
@@ -100,5 +118,81 @@ describe('DataprofilPage', () => {
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'detai-pemohon.php').flush('{"kode":"X"}');
     expect(tables(t.element())).toEqual([]);
+  });
+
+  describe('the counter card', () => {
+    async function shown(record: Record<string, unknown>, share = true) {
+      const t = open('X');
+      t.shareSheet.present = share;
+      expectScript(t.http, 'detai-pemohon.php').flush(JSON.stringify([record]));
+      t.element();
+      await settle();
+      const card = t.element().querySelector('tirandu-counter-card');
+      const button = (name: string) =>
+        [...(card?.querySelectorAll('ion-button') ?? [])].find((b) => textOf(b) === name) as
+          HTMLElement | undefined;
+      return { ...t, card, button };
+    }
+
+    it('stands below the table with the number, its QR code, and "Salin" copying the number', async () => {
+      const t = await shown(RECORD);
+      const card = t.card as HTMLElement;
+      expect(t.element().querySelector('table + tirandu-counter-card')).toBe(card);
+      expect(textOf(card.querySelector('ion-card-title'))).toBe('Nomor Registrasi');
+      expect(textOf(card.querySelector('.code'))).toBe('SIM-7K2M-9QXR-4TDVW');
+      const qr = card.querySelector('tirandu-qr-code svg');
+      expect(qr?.getAttribute('aria-label')).toBe('Kode QR nomor registrasi SIM-7K2M-9QXR-4TDVW');
+      expect(qr?.querySelector('path')?.getAttribute('d')).toMatch(/^(M\d+ \d+h\d+v1h-\d+z)+$/);
+
+      t.button('Salin')?.click();
+      await settle();
+      expect(t.clipboard.copied).toEqual(['SIM-7K2M-9QXR-4TDVW']);
+      expect(t.toasts).toEqual(['Nomor registrasi disalin.']);
+      t.clipboard.fails = true;
+      t.button('Salin')?.click();
+      await settle();
+      expect(t.toasts.at(-1)).toBe(
+        'Nomor registrasi tidak dapat disalin. Tekan lama nomornya untuk memilih.',
+      );
+    });
+
+    it('"Bagikan" hands the number to the share sheet, and is not there without one', async () => {
+      const t = await shown(RECORD);
+      t.button('Bagikan')?.click();
+      await settle();
+      expect(t.shareSheet.shared).toEqual([
+        {
+          title: 'Nomor Registrasi SIM',
+          text: 'Nomor registrasi permohonan SIM saya di Polres Selvara: SIM-7K2M-9QXR-4TDVW',
+        },
+      ]);
+      TestBed.resetTestingModule();
+      const without = await shown(RECORD, false);
+      expect(without.button('Salin')).toBeDefined();
+      expect(without.button('Bagikan')).toBeUndefined();
+    });
+
+    // New: identity card, immigration papers, health certificate, fee receipt; renewal: the
+    // same without the receipt, with the old licence. Never the form or the age rule.
+    it.each([
+      ['SIM BARU', procedureItems(detailsim2Outline).slice(2, 6)],
+      ['PERPANJANGAN SIM', procedureItems(detailsim3Outline).slice(1, 5)],
+      ['Perpanjangan', procedureItems(detailsim3Outline).slice(1, 5)],
+      ['SIM INTERNASIONAL', []],
+      ['', []],
+    ])('for the kind "%s" lists the papers the procedure screen names', async (jenis, papers) => {
+      const t = await shown({ ...RECORD, jenis });
+      const card = t.card as HTMLElement;
+      expect(textsOf(card, '.papers li')).toEqual(papers);
+      expect(card.querySelector('.papers-heading') !== null).toBe(papers.length > 0);
+      if (papers.length > 0)
+        expect(textOf(card.querySelector('.papers-heading'))).toBe('Yang perlu dibawa');
+    });
+
+    it('a record without a code has no card', async () => {
+      const t = await shown({ ...RECORD, kode: '' });
+      expect(t.element().querySelector('table')).not.toBeNull();
+      expect(t.card).toBeNull();
+    });
   });
 });

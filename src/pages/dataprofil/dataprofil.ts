@@ -1,17 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent, ViewWillEnter } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
-import { ReplyRecord, asRecords } from '../../app/reply';
+import { ReplyRecord, asRecords, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { CounterCard } from './counter-card';
 import { DETAIL_ROWS } from './detail-rows';
 
 /**
  * One application in full, asked for by its registration code each time the screen
- * becomes active. Each record of the reply gets a table of its own.
+ * becomes active. Each record of the reply gets a table of its own, and below it the
+ * card to show at the licence counter.
  */
 @Component({
   selector: 'page-dataprofil',
-  imports: [ScreenHeader, IonContent],
+  imports: [ScreenHeader, IonContent, CounterCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Info Detail" />
@@ -28,6 +30,9 @@ import { DETAIL_ROWS } from './detail-rows';
             }
           </tbody>
         </table>
+        @if (text(record, 'kode') !== '') {
+          <tirandu-counter-card [code]="text(record, 'kode')" [jenis]="text(record, 'jenis')" />
+        }
       }
     </ion-content>
   `,
@@ -65,6 +70,7 @@ export class DataprofilPage implements ViewWillEnter {
   readonly items = signal<readonly ReplyRecord[]>([]);
 
   protected readonly rows = DETAIL_ROWS;
+  protected readonly text = text;
 
   ionViewWillEnter(): void {
     this.load();

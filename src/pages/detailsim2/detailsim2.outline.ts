@@ -23,15 +23,19 @@ export const detailsim2Outline: ProcedureOutline = {
         },
         {
           text: 'Kartu Tanda Penduduk (KTP) setempat yang masih berlaku beserta 2 (dua) lembar fotokopinya.',
+          bring: true,
         },
         {
           text: 'Bagi Warga Negara Asing (WNA), dokumen keimigrasian yang masih berlaku.',
+          bring: true,
         },
         {
           text: 'Surat keterangan sehat dari dokter yang ditunjuk oleh BIDOKES Polri, yang dapat diperoleh di klinik kesehatan Polres Selvara.',
+          bring: true,
         },
         {
           text: 'Tanda bukti setoran bank (TP3S) atas pembayaran biaya penerbitan SIM.',
+          bring: true,
         },
       ],
     },

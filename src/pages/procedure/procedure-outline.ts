@@ -20,6 +20,8 @@ export type ProcedureBlock =
 /** A numbered item, with at most one kind of sub-list below it. */
 export interface NumberedItem {
   readonly text: string;
+  /** A paper the applicant brings to the counter; an application's counter card lists it. */
+  readonly bring?: true;
   /** Items a, b, c, ... */
   readonly lettered?: readonly LetteredItem[];
   readonly bullets?: readonly string[];
