@@ -64,13 +64,26 @@ async function signInNewDevice(page: Page, account: Credentials): Promise<void> 
   await waitForTitle(page, 'Layanan SIM TAVU');
 }
 
-/** The registration codes the profile shows, once its list has arrived and is drawn. */
-async function profileCodes(page: Page): Promise<string[]> {
-  const reply = page.waitForResponse((r) => r.url().includes('/ionic/profil.php'));
-  await openMenuEntry(page, 'Profil');
-  const listed = ((await (await reply).json()) as unknown[]).length;
-  const headings = screen(page, 'page-profil').locator('ion-item h2');
-  await eventually(async () => (await headings.count()) === listed);
+/**
+ * The registration codes the profile shows, once it shows as many as the backend holds
+ * for the device (asked here directly: a reply the service worker handled has no body
+ * to read from the page).
+ */
+async function profileCodes(
+  backend: RunningBackend,
+  app: { page: Page; scripts: string[] },
+): Promise<string[]> {
+  const deviceId = new URLSearchParams(
+    app.scripts.find((s) => s.startsWith('chek.php?'))?.split('?')[1],
+  ).get('id');
+  const held = (await (
+    await fetch(`${backend.baseUrl}ionic/profil.php?id=${encodeURIComponent(deviceId ?? '')}`)
+  ).json()) as unknown[];
+  const asked = app.scripts.filter((s) => s.startsWith('profil.php?')).length;
+  await openMenuEntry(app.page, 'Profil');
+  await eventually(() => app.scripts.filter((s) => s.startsWith('profil.php?')).length > asked);
+  const headings = screen(app.page, 'page-profil').locator('ion-item h2');
+  await eventually(async () => (await headings.count()) === held.length);
   return headings.allInnerTexts();
 }
 
@@ -304,10 +317,10 @@ describe('licence applications', () => {
     // A second phone signed in to the same account lists it; a phone of another account does not.
     const second = await openApp(browser, backend);
     await signInNewDevice(second.page, account);
-    assert.deepEqual(await profileCodes(second.page), [code]);
+    assert.deepEqual(await profileCodes(backend, second), [code]);
     const stranger = await openApp(browser, backend);
     await registerNewDevice(stranger.page);
-    assert.deepEqual(await profileCodes(stranger.page), []);
+    assert.deepEqual(await profileCodes(backend, stranger), []);
     await second.context.close();
     await stranger.context.close();
   });
