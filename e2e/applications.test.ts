@@ -10,6 +10,7 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from './browser.ts';
+import { deviceIdOf } from './filed-application.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 const MONTHS = [
@@ -73,11 +74,9 @@ async function profileCodes(
   backend: RunningBackend,
   app: { page: Page; scripts: string[] },
 ): Promise<string[]> {
-  const deviceId = new URLSearchParams(
-    app.scripts.find((s) => s.startsWith('chek.php?'))?.split('?')[1],
-  ).get('id');
+  const deviceId = deviceIdOf(app.scripts);
   const held = (await (
-    await fetch(`${backend.baseUrl}ionic/profil.php?id=${encodeURIComponent(deviceId ?? '')}`)
+    await fetch(`${backend.baseUrl}ionic/profil.php?id=${encodeURIComponent(deviceId)}`)
   ).json()) as unknown[];
   const asked = app.scripts.filter((s) => s.startsWith('profil.php?')).length;
   await openMenuEntry(app.page, 'Profil');
