@@ -2,17 +2,19 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { ScreenName } from '../../app/app-module';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenRefresher } from '../../app/screen-refresher';
 import { DetailCards } from '../feed/detail-cards';
 import { DetailScreen } from '../feed/detail-screen';
 
 /** One traffic information item in full. */
 @Component({
   selector: 'page-data',
-  imports: [ScreenHeader, IonContent, DetailCards],
+  imports: [ScreenHeader, ScreenRefresher, IonContent, DetailCards],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Data Detail Info Lalu Lintas" />
+    <tirandu-header title="Data Detail Info Lalu Lintas" [busy]="requests.busy()" />
     <ion-content>
+      <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       <tirandu-detail-cards
         [items]="items()"
         bodyKey="keterangan"

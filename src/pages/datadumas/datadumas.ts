@@ -3,6 +3,7 @@ import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { ScreenName } from '../../app/app-module';
 import { ReplyRecord, asRecords, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenRefresher } from '../../app/screen-refresher';
 import { DetailCards } from '../feed/detail-cards';
 import { DetailScreen } from '../feed/detail-screen';
 
@@ -12,11 +13,12 @@ import { DetailScreen } from '../feed/detail-screen';
  */
 @Component({
   selector: 'page-datadumas',
-  imports: [ScreenHeader, IonContent, IonCard, IonCardContent, DetailCards],
+  imports: [ScreenHeader, ScreenRefresher, IonContent, IonCard, IonCardContent, DetailCards],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Data Detail Pengaduan Masyarakat" />
+    <tirandu-header title="Data Detail Pengaduan Masyarakat" [busy]="requests.busy()" />
     <ion-content>
+      <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       <tirandu-detail-cards
         [items]="items()"
         bodyKey="ket"
@@ -30,7 +32,7 @@ import { DetailScreen } from '../feed/detail-screen';
             <ul>
               @for (answer of itemsa(); track $index) {
                 <li>
-                  <p class="ion-text-justify">{{ text(answer, 'jawab') }}</p>
+                  <p class="ion-text-justify reply-text">{{ text(answer, 'jawab') }}</p>
                 </li>
               }
             </ul>
@@ -68,7 +70,7 @@ export class DatadumasPage extends DetailScreen {
   }
 
   jawab(): void {
-    this.backend.request('jawab.php', [['id', this.parameter1]], (reply) =>
+    void this.requests.send('jawab.php', [['id', this.parameter1]], (reply) =>
       this.itemsa.set(asRecords(reply)),
     );
   }

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { BackendClient } from '../../app/backend-client';
 import { ReplyRecord, asRecords, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenRefresher } from '../../app/screen-refresher';
+import { ScreenRequests } from '../../app/screen-requests';
 import { CounterCard } from './counter-card';
 import { DETAIL_ROWS } from './detail-rows';
 
@@ -13,11 +14,12 @@ import { DETAIL_ROWS } from './detail-rows';
  */
 @Component({
   selector: 'page-dataprofil',
-  imports: [ScreenHeader, IonContent, CounterCard],
+  imports: [ScreenHeader, ScreenRefresher, IonContent, CounterCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Info Detail" />
+    <tirandu-header title="Info Detail" [busy]="requests.busy()" />
     <ion-content class="ion-padding">
+      <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       @for (record of items(); track $index) {
         <table class="detail">
           <tbody>
@@ -62,12 +64,11 @@ import { DETAIL_ROWS } from './detail-rows';
   `,
 })
 export class DataprofilPage implements ViewWillEnter {
-  private readonly backend = inject(BackendClient);
-
   /** The registration code of the application shown. */
   readonly value = input<string | number>();
 
   readonly items = signal<readonly ReplyRecord[]>([]);
+  protected readonly requests = new ScreenRequests();
 
   protected readonly rows = DETAIL_ROWS;
   protected readonly text = text;
@@ -78,7 +79,7 @@ export class DataprofilPage implements ViewWillEnter {
 
   load(): void {
     const code = this.value();
-    this.backend.request(
+    void this.requests.send(
       'detai-pemohon.php',
       [['id', code === undefined ? '' : String(code)]],
       (reply) => this.items.set(asRecords(reply)),

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { ReplyRecord, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenRefresher } from '../../app/screen-refresher';
 import { ScreenStack } from '../../app/screen-stack';
 import { CardListScreen } from '../feed/card-list-screen';
 import { FeedCard } from '../feed/feed-card';
@@ -15,11 +16,12 @@ import { recordId } from '../feed/record-id';
  */
 @Component({
   selector: 'page-dumas',
-  imports: [ScreenHeader, IonContent, IonButton, IonFab, IonFabButton, FeedCard],
+  imports: [ScreenHeader, ScreenRefresher, IonContent, IonButton, IonFab, IonFabButton, FeedCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Pengaduan Masyarakat" [menu]="true" />
+    <tirandu-header title="Pengaduan Masyarakat" [menu]="true" [busy]="requests.busy()" />
     <ion-content>
+      <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       @for (item of items(); track $index) {
         <tirandu-feed-card
           [heading]="text(item, 'nama')"
@@ -30,10 +32,10 @@ import { recordId } from '../feed/record-id';
           [lazy]="!$first"
           (pictureTap)="enlarge(item)"
         >
-          <p class="ion-text-justify">{{ text(item, 'ket') }}</p>
+          <p class="ion-text-justify reply-text">{{ text(item, 'ket') }}</p>
           <br />
           <p class="answer-label">Jawaban :</p>
-          <p class="ion-text-justify">{{ text(item, 'wawan') }}</p>
+          <p class="ion-text-justify reply-text">{{ text(item, 'wawan') }}</p>
           @if (complaintId(item) !== undefined) {
             <ion-button
               class="answers-link"
@@ -49,7 +51,10 @@ import { recordId } from '../feed/record-id';
       <!-- room under the last card so the button never covers it -->
       <div class="fab-room"></div>
       <ion-fab vertical="bottom" horizontal="center" slot="fixed">
-        <ion-fab-button aria-label="Buat pengaduan" (click)="openForm()">+</ion-fab-button>
+        <ion-fab-button aria-label="Buat pengaduan" title="Buat pengaduan" (click)="openForm()"
+          >+</ion-fab-button
+        >
+        <span class="fab-hint" aria-hidden="true">Buat pengaduan</span>
       </ion-fab>
     </ion-content>
   `,
@@ -66,6 +71,20 @@ import { recordId } from '../feed/record-id';
     }
     ion-fab-button {
       font-size: 2rem;
+    }
+    /* A small caption beside the button says what "+" does. */
+    .fab-hint {
+      position: absolute;
+      inset-inline-start: calc(100% + 8px);
+      top: 50%;
+      transform: translateY(-50%);
+      padding: 2px 8px;
+      border-radius: 4px;
+      background: rgba(0, 0, 0, 0.75);
+      color: #fff;
+      font-size: 0.75rem;
+      white-space: nowrap;
+      pointer-events: none;
     }
   `,
 })

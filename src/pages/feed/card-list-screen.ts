@@ -2,6 +2,7 @@ import { Directive, inject, signal } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
 import { ReplyRecord, asRecords } from '../../app/reply';
+import { ScreenRequests } from '../../app/screen-requests';
 
 /**
  * A screen of cards from one script without keys: it asks each time it becomes
@@ -15,12 +16,13 @@ export abstract class CardListScreen implements ViewWillEnter {
   protected abstract readonly script: string;
 
   readonly items = signal<readonly ReplyRecord[]>([]);
+  protected readonly requests = new ScreenRequests();
 
   ionViewWillEnter(): void {
     this.load();
   }
 
   load(): void {
-    this.backend.request(this.script, [], (reply) => this.items.set(asRecords(reply)));
+    void this.requests.send(this.script, [], (reply) => this.items.set(asRecords(reply)));
   }
 }

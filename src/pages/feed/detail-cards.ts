@@ -21,10 +21,11 @@ import { FeedCard } from './feed-card';
         [pictureSrc]="backend.pictureUrl(item['url'])"
         [pictureAlt]="pictureLabel()"
         action="Perbesar"
+        [whole]="true"
         [lazy]="!$first"
         (pictureTap)="enlarge(item)"
       >
-        <p class="ion-text-justify">{{ text(item, bodyKey()) }}</p>
+        <p class="ion-text-justify reply-text">{{ text(item, bodyKey()) }}</p>
       </tirandu-feed-card>
     }
     <ng-content />

@@ -3,6 +3,7 @@ import { ViewWillEnter } from '@ionic/angular';
 import { ScreenName } from '../../app/app-module';
 import { BackendClient } from '../../app/backend-client';
 import { ReplyRecord, asRecords } from '../../app/reply';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 import { idText } from './record-id';
 
@@ -24,6 +25,7 @@ export abstract class DetailScreen implements OnInit, ViewWillEnter {
   /** The item id, read once when the screen is created. */
   parameter1 = '';
   readonly items = signal<readonly ReplyRecord[]>([]);
+  protected readonly requests = new ScreenRequests();
 
   ngOnInit(): void {
     this.parameter1 = idText(this.value());
@@ -34,7 +36,7 @@ export abstract class DetailScreen implements OnInit, ViewWillEnter {
   }
 
   load(): void {
-    this.backend.request(this.script, [['id', this.parameter1]], (reply) =>
+    void this.requests.send(this.script, [['id', this.parameter1]], (reply) =>
       this.items.set(asRecords(reply)),
     );
   }

@@ -30,6 +30,7 @@ import { Picture } from '../../app/picture';
       <button
         type="button"
         class="card-picture picture-button"
+        [class.whole-picture]="whole()"
         [attr.aria-label]="action() + ': ' + pictureAlt()"
         (click)="pictureTap.emit()"
       >
@@ -73,6 +74,12 @@ import { Picture } from '../../app/picture';
       aspect-ratio: 16 / 10;
       object-fit: cover;
     }
+    /* A detail shows the picture whole, in its own shape, a portrait photo too. */
+    .whole-picture img {
+      aspect-ratio: auto;
+      max-height: 80vh;
+      object-fit: contain;
+    }
   `,
 })
 export class FeedCard {
@@ -84,6 +91,8 @@ export class FeedCard {
   readonly action = input.required<string>();
   /** A horizontal rule between the header row and the picture. */
   readonly rule = input(false);
+  /** The picture in its own shape rather than cut to the card's fixed frame. */
+  readonly whole = input(false);
   /** Pictures below the first card wait until they are scrolled near. */
   readonly lazy = input(false);
   readonly pictureTap = output();

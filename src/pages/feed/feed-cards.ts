@@ -23,8 +23,8 @@ import { FeedCard } from './feed-card';
         [lazy]="!$first"
         (pictureTap)="opened.emit(item)"
       >
-        <p class="ion-text-justify">{{ text(item, 'judul') }}</p>
-        <p class="ion-text-justify">{{ text(item, 'keterangan') }}</p>
+        <p class="ion-text-justify reply-text">{{ text(item, 'judul') }}</p>
+        <p class="ion-text-justify reply-text">{{ text(item, 'keterangan') }}</p>
       </tirandu-feed-card>
     }
   `,

@@ -1,8 +1,9 @@
 import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { BackendClient, QueryPair } from '../../app/backend-client';
+import { QueryPair } from '../../app/backend-client';
 import { DeviceId } from '../../app/platform/device-id';
 import { ReplyRecord, asObject, text } from '../../app/reply';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 import { isTrue } from '../../app/truth';
 import { AGENDA_KEYS, Agenda } from './agenda';
@@ -22,7 +23,6 @@ const REGISTRATION_MESSAGE = 'Mohon Simpan Nomor Registrasi Berikut  ';
  */
 @Directive()
 export abstract class ApplicationFormScreen {
-  private readonly backend = inject(BackendClient);
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
   private readonly alerts = inject(AlertController);
@@ -30,17 +30,21 @@ export abstract class ApplicationFormScreen {
   protected abstract readonly kind: ApplicationKind;
 
   readonly agenda = new Agenda();
+  protected readonly requests = new ScreenRequests();
   /** The registration number of the last stored application. */
   regist = '';
   /** The backend's reason for the last refusal. */
   refusal = '';
 
-  async kirim(): Promise<void> {
+  kirim(): Promise<void> {
     // The entries as they are at the tap, even if the user types on meanwhile.
     const entries: QueryPair[] = AGENDA_KEYS.map((key) => [key, this.agenda[key]]);
-    const emai = await this.deviceId.read();
-    this.backend.request('sim.php', [['a', this.kind], ...entries, ['emai', emai]], (reply) =>
-      this.answer(asObject(reply)),
+    return this.requests.send(
+      'sim.php',
+      this.deviceId
+        .read()
+        .then((emai): QueryPair[] => [['a', this.kind], ...entries, ['emai', emai]]),
+      (reply) => this.answer(asObject(reply)),
     );
   }
 
@@ -70,6 +74,7 @@ export abstract class ApplicationFormScreen {
     const alert = await this.alerts.create({
       header: ALERT_HEADER,
       message,
+      cssClass: 'registration-alert',
       buttons: [{ text: 'OK', handler: onOk }],
     });
     await alert.present();

@@ -10,3 +10,19 @@ export function calendarDate(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   return LEADING_DATE.exec(value)?.[1];
 }
+
+/** How far back a date-of-birth picker opens: about the age of a typical applicant. */
+export const BIRTH_DATE_YEARS_BACK = 25;
+
+/**
+ * The local calendar date the given number of years before `today`, as YYYY-MM-DD;
+ * 29 February falls back to the 28th in a year without it.
+ */
+export function yearsBefore(today: Date, years: number): string {
+  const year = today.getFullYear() - years;
+  const month = today.getMonth();
+  const lastDay = new Date(year, month + 1, 0).getDate();
+  const day = Math.min(today.getDate(), lastDay);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(year).padStart(4, '0')}-${two(month + 1)}-${two(day)}`;
+}

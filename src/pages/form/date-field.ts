@@ -6,7 +6,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonInput, IonModal } from '@ionic/angular';
+import { IonInput, IonItem, IonModal } from '@ionic/angular';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { calendarDate } from './calendar-date';
 import { pickedValue } from './picker-value';
@@ -15,6 +15,9 @@ import { pickedValue } from './picker-value';
  * A date entry: a read-only input that shows the picked date as YYYY-MM-DD (or its
  * placeholder) and opens the toolkit's date picker on tap, Enter or Space. The
  * picker stays mounted so it opens at once and keeps its place between openings.
+ * While the field is empty the picker opens on `opensAt` (today when not given); the
+ * field stays empty until "Pilih". The picker stands outside the field's row, so the
+ * row is drawn like every other field's.
  *
  * The picker is used as the toolkit's own element rather than through its Angular
  * wrapper: the shell imports the toolkit's package root, which would otherwise
@@ -22,24 +25,26 @@ import { pickedValue } from './picker-value';
  */
 @Component({
   selector: 'tirandu-date-field',
-  imports: [IonInput, IonModal],
+  imports: [IonItem, IonInput, IonModal],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
   template: `
-    <ion-input
-      type="text"
-      labelPlacement="stacked"
-      aria-haspopup="dialog"
-      [label]="label()"
-      [placeholder]="placeholder()"
-      [value]="value()"
-      [readonly]="true"
-      [attr.name]="name()"
-      (click)="open()"
-      (keydown.enter)="open()"
-      (keydown.space)="$event.preventDefault(); open()"
-    />
+    <ion-item>
+      <ion-input
+        type="text"
+        labelPlacement="stacked"
+        aria-haspopup="dialog"
+        [label]="label()"
+        [placeholder]="placeholder()"
+        [value]="value()"
+        [readonly]="true"
+        [attr.name]="name()"
+        (click)="open()"
+        (keydown.enter)="open()"
+        (keydown.space)="$event.preventDefault(); open()"
+      />
+    </ion-item>
     <ion-modal
       class="date-picker"
       [attr.aria-label]="label()"
@@ -51,7 +56,7 @@ import { pickedValue } from './picker-value';
         <ion-datetime
           presentation="date"
           locale="id-ID"
-          [value]="value() || null"
+          [value]="value() || opensAt() || null"
           (ionChange)="choose($event)"
         >
           <!-- The picker's own buttons are smaller than a fingertip; these are not. -->
@@ -107,6 +112,8 @@ export class DateField {
   readonly name = input.required<string>();
   /** The date held, YYYY-MM-DD, or empty. */
   readonly value = input.required<string>();
+  /** The date the picker shows while the field is empty, YYYY-MM-DD; today when empty. */
+  readonly opensAt = input('');
   readonly picked = output<string>();
 
   protected readonly picking = signal(false);

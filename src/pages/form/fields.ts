@@ -29,6 +29,8 @@ export interface TextRow extends RowBase {
   readonly key: AgendaKey;
   readonly label: FieldLabel;
   readonly placeholder: string;
+  /** A date of birth: its picker opens years back rather than at today. */
+  readonly birthDate?: true;
 }
 
 export interface ChoiceRow extends RowBase {
@@ -77,7 +79,14 @@ export const FORM_ROWS: readonly FormRow[] = [
   { kind: 'date', key: 'p', label: 'Tgl. Dikeluarkan :', placeholder: 'Tanggal', shownFor: WNA },
   { kind: 'text', key: 'q', label: 'Tinggi Badan :', placeholder: 'Tinggi Badan', shownFor: WNI },
   { kind: 'text', key: 'r', label: 'Tempat Lahir :', placeholder: 'Tempat Lahir', shownFor: WNI },
-  { kind: 'date', key: 's', label: 'Tgl. Lahir :', placeholder: 'Tgl Lahir', shownFor: WNI },
+  {
+    kind: 'date',
+    key: 's',
+    label: 'Tgl. Lahir :',
+    placeholder: 'Tgl Lahir',
+    shownFor: WNI,
+    birthDate: true,
+  },
   {
     kind: 'choice',
     key: 't',

@@ -3,6 +3,7 @@ import { IonInput, IonItem } from '@ionic/angular';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { Agenda, AgendaKey } from './agenda';
+import { BIRTH_DATE_YEARS_BACK, yearsBefore } from './calendar-date';
 import { DateField } from './date-field';
 import { FormRow, FormVariant, closingNotice, labelFor, rowsShown } from './fields';
 import { pickedValue } from './picker-value';
@@ -43,15 +44,14 @@ import { pickedValue } from './picker-value';
             </ion-item>
           }
           @case ('date') {
-            <ion-item>
-              <tirandu-date-field
-                [label]="label(row)"
-                [placeholder]="row.placeholder"
-                [name]="row.key"
-                [value]="agenda()[row.key]"
-                (picked)="set(row.key, $event)"
-              />
-            </ion-item>
+            <tirandu-date-field
+              [label]="label(row)"
+              [placeholder]="row.placeholder"
+              [name]="row.key"
+              [value]="agenda()[row.key]"
+              [opensAt]="row.birthDate ? birthDateView : ''"
+              (picked)="set(row.key, $event)"
+            />
           }
           @case ('choice') {
             <ion-item>
@@ -79,8 +79,10 @@ import { pickedValue } from './picker-value';
     </p>
   `,
   styles: `
+    /* One plain background under headings and fields alike, in light and dark mode. */
     :host {
       display: block;
+      --ion-item-background: transparent;
     }
     .form-heading {
       margin: 1.25rem 1rem 0.25rem;
@@ -99,6 +101,8 @@ export class FormBody {
   readonly variant = input.required<FormVariant>();
 
   protected readonly picked = pickedValue;
+  /** Where a date-of-birth picker opens while the field is empty. */
+  protected readonly birthDateView = yearsBefore(new Date(), BIRTH_DATE_YEARS_BACK);
   private readonly choiceLists = new Map<string, object>();
 
   constructor() {

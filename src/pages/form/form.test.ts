@@ -329,6 +329,30 @@ describe('the application form body', () => {
     }
   });
 
+  it('opens an empty date-of-birth picker 25 years back and the other pickers at today', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0), toFake: ['Date'] });
+    try {
+      const t = setUpForm(FormPage);
+      act(t, { choose: 'k', option: 'WNA' });
+      act(t, { choose: 'k', option: 'WNI' });
+      const shownBy = (key: string) =>
+        (
+          control(t.element(), key)
+            .closest('tirandu-date-field')
+            ?.querySelector('ion-datetime') as Control
+        ).value;
+      expect(shownBy('s')).toBe('2001-12-23');
+      expect(shownBy('g')).toBeNull();
+      // Only "Pilih" fills the field; until then it stays empty.
+      expect(control(t.element(), 's').value).toBe('');
+      act(t, { pick: 's', emitted: '1998-03-09' });
+      expect(shownBy('s')).toBe('1998-03-09');
+      expect(t.screen.agenda.s).toBe('1998-03-09');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers the choices in order, without an empty one', () => {
     const t = setUpForm(FormPage);
     act(t, { choose: 'k', option: 'WNI' });

@@ -11,7 +11,7 @@ import { FormBody } from './form-body';
   imports: [ScreenHeader, IonContent, FormBody, FormActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Form SIM Baru" />
+    <tirandu-header title="Form SIM Baru" [busy]="requests.busy()" />
     <ion-content>
       <tirandu-form-body [agenda]="agenda" variant="baru" />
       <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />

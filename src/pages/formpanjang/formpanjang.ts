@@ -11,7 +11,7 @@ import { FormBody } from '../form/form-body';
   imports: [ScreenHeader, IonContent, FormBody, FormActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Form Perpanjangan SIM" />
+    <tirandu-header title="Form Perpanjangan SIM" [busy]="requests.busy()" />
     <ion-content>
       <tirandu-form-body [agenda]="agenda" variant="perpanjangan" />
       <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />

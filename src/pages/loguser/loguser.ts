@@ -1,36 +1,37 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular';
-import { BackendClient } from '../../app/backend-client';
+import { IonButton, IonInput, IonInputPasswordToggle } from '@ionic/angular';
 import { DeviceId } from '../../app/platform/device-id';
 import { asObject } from '../../app/reply';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 import { isTrue } from '../../app/truth';
 import { GateLayout } from '../gate/gate-layout';
+import { PasswordToggleLabel } from '../gate/password-toggle-label';
 import { Agenda } from './agenda';
 
 /** Sign-in with user name and password; a refusal is told by the screen staying. */
 @Component({
   selector: 'page-loguser',
-  imports: [GateLayout, IonInput, IonButton],
+  imports: [GateLayout, IonInput, IonInputPasswordToggle, IonButton, PasswordToggleLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './loguser.html',
 })
 export class LoguserPage {
-  private readonly backend = inject(BackendClient);
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
 
   readonly agenda = new Agenda();
+  protected readonly requests = new ScreenRequests();
 
-  async login(): Promise<void> {
-    const imei = await this.deviceId.read();
-    this.backend.request(
+  login(): Promise<void> {
+    const { a, b } = this.agenda;
+    return this.requests.send(
       'login.php',
-      [
-        ['a', this.agenda.a],
-        ['b', this.agenda.b],
+      this.deviceId.read().then((imei) => [
+        ['a', a],
+        ['b', b],
         ['imei', imei],
-      ],
+      ]),
       (reply) => {
         if (isTrue(asObject(reply)?.['result'])) void this.stack.setRoot('YansimPage');
       },

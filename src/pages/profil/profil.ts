@@ -5,6 +5,8 @@ import { Picture } from '../../app/picture';
 import { DeviceId } from '../../app/platform/device-id';
 import { ReplyRecord, asRecords, text } from '../../app/reply';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenRefresher } from '../../app/screen-refresher';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 
 /**
@@ -14,11 +16,21 @@ import { ScreenStack } from '../../app/screen-stack';
  */
 @Component({
   selector: 'page-profil',
-  imports: [ScreenHeader, IonContent, IonList, IonItem, IonAvatar, IonLabel, Picture],
+  imports: [
+    ScreenHeader,
+    ScreenRefresher,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    Picture,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Profil" [menu]="true" />
+    <tirandu-header title="Profil" [menu]="true" [busy]="requests.busy()" />
     <ion-content class="ion-padding">
+      <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       <img
         tiranduPicture
         class="emblem"
@@ -72,6 +84,7 @@ export class ProfilPage implements ViewWillEnter {
   private readonly deviceId = inject(DeviceId);
 
   readonly items = signal<readonly ReplyRecord[]>([]);
+  protected readonly requests = new ScreenRequests();
 
   protected readonly emblemUrl = this.backend.logoUrl('lantas.png');
   protected readonly text = text;
@@ -83,9 +96,12 @@ export class ProfilPage implements ViewWillEnter {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const id = await this.deviceId.read();
-    this.backend.request('profil.php', [['id', id]], (reply) => this.items.set(asRecords(reply)));
+  load(): Promise<void> {
+    return this.requests.send(
+      'profil.php',
+      this.deviceId.read().then((id) => [['id', id]]),
+      (reply) => this.items.set(asRecords(reply)),
+    );
   }
 
   detail(kode: string): void {

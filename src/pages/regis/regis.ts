@@ -1,38 +1,39 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular';
-import { BackendClient } from '../../app/backend-client';
+import { IonButton, IonInput, IonInputPasswordToggle } from '@ionic/angular';
 import { DeviceId } from '../../app/platform/device-id';
 import { asObject } from '../../app/reply';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 import { isTrue } from '../../app/truth';
 import { GateLayout } from '../gate/gate-layout';
+import { PasswordToggleLabel } from '../gate/password-toggle-label';
 import { Agenda } from './agenda';
 
 /** A new account from this device; a refusal is told by the screen staying. */
 @Component({
   selector: 'page-regis',
-  imports: [GateLayout, IonInput, IonButton],
+  imports: [GateLayout, IonInput, IonInputPasswordToggle, IonButton, PasswordToggleLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './regis.html',
 })
 export class RegisPage {
-  private readonly backend = inject(BackendClient);
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
 
   readonly agenda = new Agenda();
+  protected readonly requests = new ScreenRequests();
 
-  async reg(): Promise<void> {
-    const imei = await this.deviceId.read();
-    this.backend.request(
+  reg(): Promise<void> {
+    const { a, b, c, d } = this.agenda;
+    return this.requests.send(
       'registrasi.php',
-      [
-        ['a', this.agenda.a],
-        ['b', this.agenda.b],
-        ['c', this.agenda.c],
-        ['d', this.agenda.d],
+      this.deviceId.read().then((imei) => [
+        ['a', a],
+        ['b', b],
+        ['c', c],
+        ['d', d],
         ['imei', imei],
-      ],
+      ]),
       (reply) => {
         if (isTrue(asObject(reply)?.['result'])) void this.stack.setRoot('YansimPage');
       },

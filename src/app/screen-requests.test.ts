@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { testPlatform } from '../testing/fakes';
+import { expectScript } from '../testing/screen';
+import { ScreenRequests } from './screen-requests';
+
+function setUp() {
+  const platform = testPlatform();
+  TestBed.configureTestingModule({ providers: platform.providers });
+  const requests = TestBed.runInInjectionContext(() => new ScreenRequests());
+  return { ...platform, requests, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('ScreenRequests', () => {
+  it.each([
+    ['a reply', (r: ReturnType<typeof expectScript>) => r.flush('[]'), 'reply'],
+    [
+      'an error status',
+      (r: ReturnType<typeof expectScript>) => r.flush('', { status: 500, statusText: 'E' }),
+      'failure',
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<typeof expectScript>) => r.flush('<html>'),
+      'failure',
+    ],
+    [
+      'no connection',
+      (r: ReturnType<typeof expectScript>) => r.error(new ProgressEvent('error')),
+      'failure',
+    ],
+  ])('is busy from the send until %s, then hands it on', (_, answer, outcome) => {
+    const t = setUp();
+    const heard: string[] = [];
+    void t.requests.send(
+      'info.php',
+      [],
+      () => heard.push('reply'),
+      () => heard.push('failure'),
+    );
+    expect(t.requests.busy()).toBe(true);
+    answer(expectScript(t.http, 'info.php'));
+    expect(t.requests.busy()).toBe(false);
+    expect(heard).toEqual([outcome]);
+  });
+
+  it('stays busy until the last of several requests has ended', () => {
+    const t = setUp();
+    void t.requests.send('dumas-.php', [['id', '1']], () => undefined);
+    void t.requests.send('jawab.php', [['id', '1']], () => undefined);
+    expectScript(t.http, 'jawab.php').flush('[]');
+    expect(t.requests.busy()).toBe(true);
+    expectScript(t.http, 'dumas-.php').flush('', { status: 404, statusText: 'N' });
+    expect(t.requests.busy()).toBe(false);
+  });
+
+  it('counts a request from the tap while its pairs are still being read', async () => {
+    const t = setUp();
+    let give!: (pairs: [string, string][]) => void;
+    const sent = t.requests.send(
+      'profil.php',
+      new Promise((done) => (give = done)),
+      () => undefined,
+    );
+    expect(t.requests.busy()).toBe(true);
+    t.http.expectNone(() => true);
+    give([['id', 'x']]);
+    await sent;
+    expectScript(t.http, 'profil.php').flush('[]');
+    expect(t.requests.busy()).toBe(false);
+  });
+
+  it('is no longer busy when its pairs cannot be had, and sends nothing', async () => {
+    const t = setUp();
+    await expect(
+      t.requests.send('login.php', Promise.reject(new Error('no device id')), () => undefined),
+    ).rejects.toThrow('no device id');
+    expect(t.requests.busy()).toBe(false);
+    t.http.verify();
+  });
+});
