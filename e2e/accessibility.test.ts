@@ -113,15 +113,22 @@ describe('accessibility', () => {
     it('signs in or goes on to registration', async () => {
       await go.segment('loguser', on('page-loguser', 'ion-button'))(page);
       await fromTop(page);
-      assert.deepEqual(await tabWalk(page, 4), ['Username', 'Password', 'Login', 'Registrasi']);
+      assert.deepEqual(await tabWalk(page, 5), [
+        'Username',
+        'Password',
+        'Tampilkan kata sandi',
+        'Login',
+        'Registrasi',
+      ]);
       await page.keyboard.press('Enter');
       await page.locator(on('page-regis', 'ion-input')).first().waitFor();
       await fromTop(page);
-      assert.deepEqual(await tabWalk(page, 6), [
+      assert.deepEqual(await tabWalk(page, 7), [
         'Nama',
         'No. Telp',
         'Username',
         'Password',
+        'Tampilkan kata sandi',
         'Registrasi',
         'Login',
       ]);

@@ -72,6 +72,11 @@ export class MyApp {
     void this.nav().setRoot(page.component);
   }
 
+  /** The entry whose screen is the root now, pushed screens above it included. */
+  protected isCurrent(page: MenuEntry): boolean {
+    return this.nav().rootScreen() === page.component;
+  }
+
   protected hideBrokenPicture(event: Event): void {
     (event.target as HTMLElement).style.visibility = 'hidden';
   }

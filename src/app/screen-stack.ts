@@ -1,4 +1,4 @@
-import { Directive, ErrorHandler, inject } from '@angular/core';
+import { Directive, ErrorHandler, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenName, loadScreen } from './app-module';
 
@@ -19,9 +19,13 @@ export class ScreenStack {
   private readonly errors = inject(ErrorHandler);
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** The screen at the root of this stack, whichever way it got there. */
+  readonly rootScreen = signal<ScreenName | undefined>(undefined);
+
   setRoot(screen: ScreenName, params?: ScreenParams): Promise<void> {
     return this.run(async () => {
       await this.nav.setRoot(await loadScreen(screen), params ? { ...params } : undefined);
+      this.rootScreen.set(screen);
     });
   }
 

@@ -84,7 +84,7 @@ import { ProcedureOutline } from './procedure-outline';
       color: var(--ion-text-color, #000);
     }
     :host(:focus-visible) {
-      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline: 2px solid var(--tirandu-focus);
       outline-offset: 4px;
     }
     .heading,
