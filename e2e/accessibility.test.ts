@@ -101,6 +101,16 @@ describe('accessibility', () => {
     assert.deepEqual(await checkAll(page, overlays(go, backend, ids), t), []);
   });
 
+  it('finds nothing serious in dark mode either, on any screen or overlay', async (t) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      const shown = [...screens(go, ids), ...overlays(go, backend, ids)];
+      assert.deepEqual(await checkAll(page, shown, t), []);
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+  });
+
   describe('from the keyboard alone', () => {
     /** Starts the Tab order from the top of the page. */
     const fromTop = (page: Page) =>

@@ -6,6 +6,9 @@ import { RunningBackend, startBackend } from './system.ts';
 
 type Rgba = [number, number, number, number];
 
+/** The command's navy, on toolbars and buttons in either scheme. */
+const NAVY: Rgba = [26, 75, 140, 1];
+
 /** What an element's text is drawn in and what lies beneath it, as the browser computed them. */
 interface Painted {
   readonly text: Rgba;
@@ -139,6 +142,20 @@ describe('light and dark colour schemes', () => {
         for (const text of [heading, screen.locator('li').first(), screen.locator('ion-title')]) {
           const ratio = contrastOf(await painted(text));
           assert.ok(ratio >= 4.5, `${await text.innerText()}: ${ratio.toFixed(2)}:1`);
+        }
+      });
+
+      it('keeps the toolbar and the buttons navy with white text', async () => {
+        const form = await open(page, backend, 'form');
+        const simpan = form.locator('ion-button').filter({ hasText: 'Simpan' });
+        await simpan.waitFor();
+        for (const [what, reading] of [
+          ['toolbar title', painted(form.locator('ion-title'))],
+          ['button', painted(simpan, { part: '.button-native' })],
+        ] as const) {
+          const { text, layers } = await reading;
+          assert.deepEqual(text, [255, 255, 255, 1], `${what} text`);
+          assert.deepEqual(layers.at(-1), NAVY, `${what} background`);
         }
       });
 

@@ -20,6 +20,7 @@ import { alert, card, documentText, megaphone, newspaper, person } from 'ionicon
 import { ScreenName } from './app-module';
 import { BackendClient } from './backend-client';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { OfflineBanner } from './offline-banner';
 import { SystemBars } from './platform/system-bars';
 import { ScreenStack } from './screen-stack';
 import { startScreen } from './start-screen';
@@ -37,6 +38,7 @@ import { startScreen } from './start-screen';
     IonMenuToggle,
     IonNav,
     ScreenStack,
+    OfflineBanner,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
@@ -50,6 +52,8 @@ export class MyApp {
   readonly rootPage: ScreenName = 'LoginPage';
   readonly pages = MENU_ENTRIES;
   readonly nav = viewChild.required(ScreenStack);
+  /** The same stack, for templates that may read it before the view is complete. */
+  private readonly shownStack = viewChild(ScreenStack);
 
   protected readonly headUrl = this.backend.logoUrl('head.png');
 
@@ -72,9 +76,15 @@ export class MyApp {
     void this.nav().setRoot(page.component);
   }
 
+  /** The device check stays empty, also of the note about the connection. */
+  protected onDeviceCheck(): boolean {
+    const root = this.shownStack()?.rootScreen();
+    return root === undefined || root === 'LoginPage';
+  }
+
   /** The entry whose screen is the root now, pushed screens above it included. */
   protected isCurrent(page: MenuEntry): boolean {
-    return this.nav().rootScreen() === page.component;
+    return this.shownStack()?.rootScreen() === page.component;
   }
 
   protected hideBrokenPicture(event: Event): void {

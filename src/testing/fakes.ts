@@ -10,6 +10,7 @@ import { TextClipboard } from '../app/platform/clipboard';
 import { DeviceId } from '../app/platform/device-id';
 import { LocalStore } from '../app/platform/local-store';
 import { NativePath } from '../app/platform/native-path';
+import { NetworkStatus } from '../app/platform/network-status';
 import { PhotoUpload } from '../app/platform/photo-upload';
 import { ShareSheet } from '../app/platform/share-sheet';
 import { SystemBars } from '../app/platform/system-bars';
@@ -82,6 +83,21 @@ export class MemoryAppFiles extends AppFiles {
   }
   previewUrl(location: string): Promise<string> {
     return Promise.resolve(`preview:${location}`);
+  }
+}
+
+/** A connection the test turns off and on; watchers hear each change. */
+export class FakeNetworkStatus extends NetworkStatus {
+  private connected = true;
+  private readonly watchers = new Set<(connected: boolean) => void>();
+  watch(onChange: (connected: boolean) => void): () => void {
+    this.watchers.add(onChange);
+    onChange(this.connected);
+    return () => this.watchers.delete(onChange);
+  }
+  set(connected: boolean): void {
+    this.connected = connected;
+    for (const watcher of this.watchers) watcher(connected);
   }
 }
 
@@ -172,6 +188,7 @@ export interface TestPlatform {
   readonly upload: FakePhotoUpload;
   readonly clipboard: FakeClipboard;
   readonly shareSheet: FakeShareSheet;
+  readonly network: FakeNetworkStatus;
   readonly providers: (Provider | EnvironmentProviders)[];
 }
 
@@ -188,6 +205,7 @@ export function testPlatform(): TestPlatform {
   const upload = new FakePhotoUpload();
   const clipboard = new FakeClipboard();
   const shareSheet = new FakeShareSheet();
+  const network = new FakeNetworkStatus();
   return {
     deviceId,
     store,
@@ -200,6 +218,7 @@ export function testPlatform(): TestPlatform {
     upload,
     clipboard,
     shareSheet,
+    network,
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideHttpClient(),
@@ -214,6 +233,7 @@ export function testPlatform(): TestPlatform {
       { provide: PhotoUpload, useValue: upload },
       { provide: TextClipboard, useValue: clipboard },
       { provide: ShareSheet, useValue: shareSheet },
+      { provide: NetworkStatus, useValue: network },
       { provide: ScreenStack, useValue: stack },
       { provide: ErrorHandler, useValue: errors },
     ],

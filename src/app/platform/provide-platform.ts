@@ -5,6 +5,7 @@ import { CapacitorTextClipboard, TextClipboard } from './clipboard';
 import { CapacitorDeviceId, DeviceId } from './device-id';
 import { CapacitorLocalStore, LocalStore } from './local-store';
 import { CapacitorNativePath, NativePath } from './native-path';
+import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
@@ -21,5 +22,6 @@ export function providePlatform(): Provider[] {
     { provide: PhotoUpload, useClass: CapacitorPhotoUpload },
     { provide: TextClipboard, useClass: CapacitorTextClipboard },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
   ];
 }
