@@ -253,6 +253,8 @@ describe('accessibility', () => {
 
     it('opens the menu, picks destinations, the hub tabs and the complaint and profile screens', async () => {
       await go.segment('samsat1', on('page-samsat1', 'h1'))(page);
+      // The menu button shows once the menu has registered, which can come after the screen.
+      await page.locator('ion-menu-button:visible').first().waitFor();
       await fromTop(page);
       // The procedure text itself takes the focus, so the keys can scroll it.
       assert.deepEqual(await tabWalk(page, 2), ['Menu', 'PENDAFTARAN BARU']);

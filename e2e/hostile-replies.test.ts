@@ -253,9 +253,9 @@ function recordsOf(fields: readonly string[]): Record<string, string>[] {
 }
 
 /** Elements that only injected markup could have put into a screen. */
-// The app draws SVG of its own only in icons and in a QR code, from a path it computes.
+// The app draws SVG of its own only in icons, the pull-to-refresh spinner and a QR code.
 const INJECTED =
-  'script, iframe, object, embed, math, marquee, details, svg:not(ion-icon svg, tirandu-qr-code > svg), input, video, audio, form, style:not(head style)';
+  'script, iframe, object, embed, math, marquee, details, svg:not(ion-icon svg, ion-spinner svg, tirandu-qr-code > svg), input, video, audio, form, style:not(head style)';
 
 // The cases run side by side, each on a device of its own.
 describe('hostile replies', { concurrency: true }, () => {
