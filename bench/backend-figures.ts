@@ -209,7 +209,7 @@ export async function measureBackend(
   www: string,
   cores: CoreSplit,
 ): Promise<void> {
-  const dataDir = dataWithComplaints(MANY_COMPLAINTS);
+  const dataDir = await dataWithComplaints(MANY_COMPLAINTS);
   const replies = scratchDir('replies-');
   let errors = 0;
   const server: RunningProcess = await startServer({ www, dataDir, cores: cores.server });

@@ -68,7 +68,7 @@ async function appParts(app: Build, reference: Build): Promise<void> {
     await part('long list', async () => {
       const crowded = await startServer({
         www: app.www,
-        dataDir: dataWithComplaints(MANY_COMPLAINTS),
+        dataDir: await dataWithComplaints(MANY_COMPLAINTS),
       });
       servers.push(crowded);
       const reader = await registerDevice(crowded.baseUrl);

@@ -27,6 +27,7 @@ import { SCRIPTS, SCRIPT_NAMES, scriptKeys } from '../protocol/scripts.ts';
 import { probeCors, probeHttps, probeReplyHeaders } from './header-probe.ts';
 import { probeReleaseBundle } from './release-bundle.ts';
 import { servedScripts } from './served-scripts.ts';
+import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
 import { startService } from './service.ts';
 import { findBuiltSql } from './sql-text.ts';
 import { ensureSqlmap, runSqlmap } from './sqlmap.ts';
@@ -68,7 +69,7 @@ async function staticChecks(): Promise<void> {
     await timed('input', 'scripts declaring their query keys as the app sends them', async () => {
       const service = await startService();
       try {
-        const served = await servedScripts(service.db, service.dataDir);
+        const served = await servedScripts(new SqliteDatabase(service.db), service.dataDir);
         const wrong = SCRIPT_NAMES.filter((script) => {
           const found = served.find((entry) => entry.name === script);
           return (

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { Db } from '../server/src/db/open.ts';
+import type { Database } from '../server/src/db/sql.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';
@@ -22,7 +22,7 @@ interface QuerySchema {
  * Registers every area's scripts on a bare instance, as the service does under ionic/,
  * and records each route with its query schema.
  */
-export async function servedScripts(db: Db, dataDir: string): Promise<ServedScript[]> {
+export async function servedScripts(db: Database, dataDir: string): Promise<ServedScript[]> {
   const scripts: ServedScript[] = [];
   const app = Fastify({ logger: false });
   app.addHook('onRoute', (route) => {

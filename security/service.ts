@@ -6,6 +6,7 @@ import { buildApp, type AppOptions } from '../server/src/app.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { IN_MEMORY, openDatabase, type Db } from '../server/src/db/open.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
+import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from '../server/src/limits/limit-settings.ts';
 
 /**
@@ -43,8 +44,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-hardening-'));
   const dbFile = fileDatabase || reopen ? join(dataDir, 'tirandu.db') : IN_MEMORY;
   let db = openDatabase(dbFile);
-  migrate(db);
-  seedDatabase(db);
+  await migrate(new SqliteDatabase(db));
+  await seedDatabase(new SqliteDatabase(db));
   if (reopen) {
     db.close();
     db = reopen(dbFile);
@@ -54,7 +55,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     wwwDir: null,
     logger: true,
     ...appOptions,
-    db,
+    db: new SqliteDatabase(db),
     dataDir,
     logStream: {
       write(line: string) {

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-/** A call that hands SQLite a text not fixed in the source. */
+/** A call that hands the database a text not fixed in the source. */
 export interface BuiltSql {
   readonly file: string;
   readonly line: number;
@@ -10,15 +10,25 @@ export interface BuiltSql {
 }
 
 const SQL_CALLS = new Set(['prepare', 'exec', 'pragma']);
+/** The methods of the service's own statement interface that take SQL text. */
+const STORE_CALLS = new Set(['all', 'run', 'exec']);
+
+// The interface's own helpers and the engines' adapters hand on text that the calls
+// above already checked.
+const ADAPTERS = new Set(['sql.ts', 'sqlite-database.ts', 'postgres-database.ts']);
+
+/** Helpers of the interface that take the text after the runner: `first(sql, text, …)`. */
+const STORE_HELPERS = new Set(['first']);
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 
 /**
- * Finds every `prepare(`, `exec(` and `pragma(` call on a better-sqlite3 database
+ * Finds every `prepare(`, `exec(` and `pragma(` call on a better-sqlite3 database, and
+ * every `all(`, `run(` and `exec(` on the service's statement interface (either engine),
  * under the folder whose SQL is not fixed text. Fixed means a literal, or a template,
- * a constant or a joined constant list whose parts are themselves fixed (as the
- * schema steps and the form's column list are built). Values must reach SQLite as
- * parameters, never inside the text.
+ * a constant, a joined constant list or an object of one text per engine whose parts
+ * are themselves fixed (as the schema steps and the form's column list are built).
+ * Values must reach the database as parameters, never inside the text.
  */
 export function findBuiltSql(root: string): { calls: number; built: BuiltSql[] } {
   const files = typeScriptFiles(root);
@@ -40,18 +50,13 @@ export function findBuiltSql(root: string): { calls: number; built: BuiltSql[] }
   const built: BuiltSql[] = [];
   for (const path of files) {
     const source = program.getSourceFile(path);
-    if (!source) continue;
+    if (!source || ADAPTERS.has(basename(path))) continue;
     const constants = moduleConstants(source);
     const visit = (node: ts.Node): void => {
-      if (
-        ts.isCallExpression(node) &&
-        ts.isPropertyAccessExpression(node.expression) &&
-        SQL_CALLS.has(node.expression.name.text) &&
-        node.arguments.length > 0 &&
-        isDatabase(checker.getTypeAtLocation(node.expression.expression))
-      ) {
+      const text = ts.isCallExpression(node) ? sqlTextOf(node, checker) : undefined;
+      if (text !== undefined) {
         calls++;
-        if (!isFixedText(node.arguments[0]!, { constants, fixedNames: new Set() })) {
+        if (!isFixedText(text, { constants, fixedNames: new Set() })) {
           const { line } = source.getLineAndCharacterOfPosition(node.getStart());
           built.push({
             file: relative(root, path),
@@ -65,6 +70,42 @@ export function findBuiltSql(root: string): { calls: number; built: BuiltSql[] }
     visit(source);
   }
   return { calls, built };
+}
+
+/** The SQL text a call hands the database, if it is such a call. */
+function sqlTextOf(call: ts.CallExpression, checker: ts.TypeChecker): ts.Expression | undefined {
+  const callee = call.expression;
+  if (ts.isPropertyAccessExpression(callee)) {
+    const receiver = checker.getTypeAtLocation(callee.expression);
+    return isSqlCall(callee.name.text, receiver) ? call.arguments[0] : undefined;
+  }
+  if (ts.isIdentifier(callee) && STORE_HELPERS.has(callee.text)) {
+    const symbol = checker.getSymbolAtLocation(callee);
+    const target =
+      symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
+    const file = target?.declarations?.[0]?.getSourceFile().fileName ?? '';
+    return file.endsWith('/db/sql.ts') ? call.arguments[1] : undefined;
+  }
+  return undefined;
+}
+
+function isSqlCall(method: string, receiver: ts.Type): boolean {
+  return (
+    (SQL_CALLS.has(method) && isDatabase(receiver)) ||
+    (STORE_CALLS.has(method) && isStatementRunner(receiver))
+  );
+}
+
+/** The statement interface of either engine, or a class that implements it. */
+function isStatementRunner(type: ts.Type): boolean {
+  if (type.flags & ts.TypeFlags.Any) return false;
+  const runs = (candidate: ts.Type): boolean => {
+    const declaration = (candidate.getSymbol() ?? candidate.aliasSymbol)?.declarations?.[0];
+    const file = declaration?.getSourceFile().fileName ?? '';
+    return file.endsWith('/db/sql.ts') || ADAPTERS.has(basename(file));
+  };
+  if (runs(type)) return true;
+  return (type.getBaseTypes?.() ?? []).some(runs);
 }
 
 // A receiver whose type is unknown counts too, so a cast cannot hide a call.
@@ -136,6 +177,12 @@ function isFixedText(expression: ts.Expression, scope: Scope): boolean {
   if (ts.isTemplateExpression(node)) {
     return node.templateSpans.every((span) => isFixedText(span.expression, scope));
   }
+  // { sqlite: '…', postgres: '…' }
+  if (ts.isObjectLiteralExpression(node)) {
+    return node.properties.every(
+      (property) => ts.isPropertyAssignment(property) && isFixedText(property.initializer, scope),
+    );
+  }
   if (ts.isIdentifier(node)) {
     if (scope.fixedNames.has(node.text)) return true;
     const constant = constantValue(node.text, scope);
@@ -171,10 +218,12 @@ function isFixedList(expression: ts.Expression, scope: Scope): boolean {
     node.expression.name.text === 'map'
   ) {
     const mapping = node.arguments[0];
-    if (!mapping || !ts.isArrowFunction(mapping) || mapping.parameters.length !== 1) return false;
-    const parameter = mapping.parameters[0]!.name;
-    if (!ts.isIdentifier(parameter) || !ts.isExpression(mapping.body)) return false;
-    const inner = { ...scope, fixedNames: new Set([...scope.fixedNames, parameter.text]) };
+    if (!mapping || !ts.isArrowFunction(mapping) || mapping.parameters.length > 1) return false;
+    const parameter = mapping.parameters[0]?.name;
+    if (parameter !== undefined && !ts.isIdentifier(parameter)) return false;
+    if (!ts.isExpression(mapping.body)) return false;
+    const named = parameter === undefined ? [] : [parameter.text];
+    const inner = { ...scope, fixedNames: new Set([...scope.fixedNames, ...named]) };
     return isFixedList(node.expression.expression, scope) && isFixedText(mapping.body, inner);
   }
   return false;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { openDatabase, type Db } from './db/open.ts';
+import { openStore } from './db/open-store.ts';
+import type { Database } from './db/sql.ts';
 import { readSettings } from './settings.ts';
 
 // The staff tool of the police command, run beside the server on the same database:
@@ -16,7 +17,11 @@ export interface Output {
 }
 
 /** Runs one command; the exit status is 0 when it did what was asked. */
-export function runAdmin(args: readonly string[], env: NodeJS.ProcessEnv, out: Output): number {
+export async function runAdmin(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  out: Output,
+): Promise<number> {
   const [command, ...rest] = args;
   if (command !== 'answer') {
     out.error(command === undefined ? USAGE : `Perintah tidak dikenal: ${command}\n${USAGE}`);
@@ -41,53 +46,55 @@ export function runAdmin(args: readonly string[], env: NodeJS.ProcessEnv, out: O
     return 2;
   }
 
-  const { dbFile } = readSettings(env);
+  const settings = readSettings(env);
   // Opening a missing file would create an empty database: a wrong setting, not a new one.
-  if (!existsSync(dbFile)) {
-    out.error(`Basis data tidak ditemukan: ${dbFile}. Periksa TIRANDU_DATA_DIR / TIRANDU_DB.`);
+  if (settings.databaseUrl === null && !existsSync(settings.dbFile)) {
+    out.error(
+      `Basis data tidak ditemukan: ${settings.dbFile}. Periksa TIRANDU_DATA_DIR / TIRANDU_DB.`,
+    );
     return 1;
   }
-  const db = openDatabase(dbFile);
+  const db = await openStore(settings, { connections: 1 });
   try {
     const complaintId = Number(id);
-    if (!createAnswersRepo(db).add(complaintId, answer)) {
+    if (!(await createAnswersRepo(db).add(complaintId, answer))) {
       out.error(`Pengaduan ${complaintId} tidak ditemukan.`);
       return 1;
     }
     out.log(`Jawaban ditambahkan ke pengaduan ${complaintId}.`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 interface AnswersRepo {
   /** Adds the answer; false when there is no such complaint. */
-  add(complaintId: number, text: string): boolean;
+  add(complaintId: number, text: string): Promise<boolean>;
 }
 
-function createAnswersRepo(db: Db): AnswersRepo {
-  const exists = db.prepare<[number], number>('SELECT 1 FROM complaints WHERE id = ?').pluck();
-  const insert = db.prepare<[number, string]>(
-    'INSERT INTO complaint_answers (complaint_id, text) VALUES (?, ?)',
-  );
-  const add = db.transaction((complaintId: number, text: string): boolean => {
-    if (exists.get(complaintId) === undefined) return false;
-    insert.run(complaintId, text);
-    return true;
-  });
-  return { add: (complaintId, text) => add(complaintId, text) };
+// The complaint's key decides: an answer to a complaint that is not there adds nothing.
+const ADD_ANSWER = `INSERT INTO complaint_answers (complaint_id, text)
+  SELECT id, ? FROM complaints WHERE id = ?`;
+
+function createAnswersRepo(db: Database): AnswersRepo {
+  return {
+    add: async (complaintId, text) => (await db.run(ADD_ANSWER, [text, complaintId])) === 1,
+  };
 }
 
 const invokedDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (invokedDirectly) {
-  try {
-    process.exitCode = runAdmin(process.argv.slice(2), process.env, {
-      log: (line) => console.log(line),
-      error: (line) => console.error(line),
-    });
-  } catch (error) {
-    console.error(`Perintah gagal: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
+  runAdmin(process.argv.slice(2), process.env, {
+    log: (line) => console.log(line),
+    error: (line) => console.error(line),
+  }).then(
+    (status) => {
+      process.exitCode = status;
+    },
+    (error: unknown) => {
+      console.error(`Perintah gagal: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  );
 }

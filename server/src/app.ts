@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db/open.ts';
+import type { Database } from './db/sql.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
@@ -14,7 +14,7 @@ import { unservableAsNotFound } from './unservable-paths.ts';
 import { addWebSecurity, securityHeaders } from './web-security.ts';
 
 export interface AppOptions {
-  readonly db: Db;
+  readonly db: Database;
   /** Holds foto/, the pictures served under foto/. */
   readonly dataDir: string;
   /** The built web app served at the root; null serves none. */

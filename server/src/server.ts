@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { buildApp } from './app.ts';
 import { prepareDataDir } from './data-dir.ts';
 import { migrate } from './db/migrate.ts';
-import { openDatabase } from './db/open.ts';
+import { openStore } from './db/open-store.ts';
 import { readLimitSettings } from './limits/limit-settings.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { readUploadSettings } from './photos/upload-settings.ts';
@@ -18,16 +16,17 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const transport = readTransportSettings(process.env);
   const limits = readLimitSettings(process.env);
-  prepareDataDir(settings.dataDir);
-  mkdirSync(dirname(settings.dbFile), { recursive: true });
+  prepareDataDir(settings.photoDir);
 
-  const db = openDatabase(settings.dbFile);
-  migrate(db);
-  seedDatabase(db);
+  const db = await openStore(settings, {
+    onIdleError: (error) => console.error('A database connection failed:', error.message),
+  });
+  await migrate(db);
+  await seedDatabase(db);
 
   const app = await buildApp({
     db,
-    dataDir: settings.dataDir,
+    dataDir: settings.photoDir,
     wwwDir: settings.wwwDir,
     logger: true,
     tls: transport.tls,
@@ -51,10 +50,8 @@ async function main(): Promise<void> {
     closeIdle.unref();
     app
       .close()
-      .then(() => {
-        db.close();
-        process.exit(0);
-      })
+      .then(() => db.close())
+      .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
         process.exit(1);

@@ -5,7 +5,14 @@ export interface Settings {
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
+  /**
+   * Holds the photos: foto/, served, and foto-pending/, uploads waiting for their
+   * complaint. Instances that share a database share this folder too (a shared mount).
+   */
+  readonly photoDir: string;
   readonly dbFile: string;
+  /** The shared PostgreSQL database; null keeps the data in `dbFile`. */
+  readonly databaseUrl: string | null;
   readonly wwwDir: string;
 }
 
@@ -18,9 +25,22 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot = REPO_ROOT): Sett
     host: nonEmpty(env['TIRANDU_HOST']) ?? '127.0.0.1',
     port: readPort(nonEmpty(env['TIRANDU_PORT']) ?? '8100'),
     dataDir,
+    photoDir: fromRoot(nonEmpty(env['TIRANDU_PHOTO_DIR']) ?? dataDir),
     dbFile: fromRoot(nonEmpty(env['TIRANDU_DB']) ?? join(dataDir, 'tirandu.db')),
+    databaseUrl: readDatabaseUrl(nonEmpty(env['TIRANDU_DATABASE_URL'])),
     wwwDir: fromRoot(nonEmpty(env['TIRANDU_WWW']) ?? 'www'),
   };
+}
+
+// The address is never repeated in a message: it may carry a password.
+function readDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(text)) {
+    throw new Error(
+      'TIRANDU_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database.',
+    );
+  }
+  return text;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -10,12 +10,16 @@ import { REGISTRATION_CODE } from '../src/routes/registration-code.ts';
 import { RAISED_LIMITS } from '../../security/service.ts';
 import { COMPLETE, pairs, type Fields } from './application-form.ts';
 import { callScript, scriptUrl, startTestApp, type TestApp } from './helpers.ts';
+import { ENGINES, count } from './stores.ts';
 
 const send = (t: TestApp, kind: string, fields: Fields = {}, device = 'device-1') =>
   callScript(t.app, 'sim.php', pairs(kind, fields, device));
 
 const stored = (t: TestApp) =>
-  t.db.prepare('SELECT * FROM licence_applications ORDER BY id').all() as Record<string, string>[];
+  t.db.all<Record<string, string>>('SELECT * FROM licence_applications ORDER BY id');
+
+const SET_TIME = 'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?';
+const setTime = (t: TestApp, at: string, code: string) => t.db.run(SET_TIME, [at, code]);
 
 function refusalText(body: unknown): string {
   const reply = body as { result?: unknown; msg?: { error?: unknown } };
@@ -40,293 +44,287 @@ function jakartaToday(): { year: number; month: number; day: number } {
   return { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
 }
 
-describe('licence application scripts', () => {
-  let t: TestApp;
-  beforeEach(async () => {
-    // These tests send many applications from one address and device.
-    t = await startTestApp({ limits: RAISED_LIMITS });
-  });
-  afterEach(() => t.close());
-
-  test('a complete form is stored with its device, its kind and every entry exactly', async () => {
-    const odd = { e: '  ', f: 'a&b=c#d+e', h: ' Budi ', b: 'x', l: 'Malaysia', m: 'A 1' };
-    const reply = await send(t, 'BARU', odd, 'device-Ä/1');
-    assert.equal(reply.status, 200);
-    const code = codeOf(reply.body);
-    assert.match(code, REGISTRATION_CODE);
-    const [row] = stored(t);
-    assert.ok(row);
-    assert.equal(row['device_id'], 'device-Ä/1');
-    assert.equal(row['kind'], 'BARU');
-    assert.equal(row['registration_code'], code);
-    for (const key of FORM_KEYS) assert.equal(row[key], { ...COMPLETE, ...odd }[key], key);
-    assert.ok(!t.logText().includes('Santoso'));
-    assert.ok(!t.logText().includes('0812'));
-  });
-
-  test('a renewal needs the certificate, a new licence the identity card number', async () => {
-    codeOf((await send(t, 'PERPANJANGAN', { ab: '' })).body);
-    assert.match(refusalText((await send(t, 'PERPANJANGAN', { ag: '' })).body), /Sertifikat/);
-    assert.match(refusalText((await send(t, 'BARU', { ab: ' ' })).body), /No\. KTP/);
-    codeOf((await send(t, 'BARU', { ag: '' })).body);
-    assert.deepEqual(
-      stored(t).map((row) => row['kind']),
-      ['PERPANJANGAN', 'BARU'],
-    );
-  });
-
-  const thisYear = jakartaToday().year;
-  const refusals: [string, string, Fields, RegExp][] = [
-    ['an unknown kind', 'LAMA', {}, /Jenis permohonan tidak dikenal/],
-    ['no kind', '', {}, /Jenis permohonan tidak dikenal/],
-    ['a kind in lower case', 'baru', {}, /Jenis permohonan tidak dikenal/],
-    ['an empty form', 'BARU', Object.fromEntries(FORM_KEYS.map((k) => [k, ''])), /Nama Depan/],
-    ['a licence class B', 'BARU', { d: 'B' }, /Golongan SIM harus A, C atau D/],
-    ['a class in lower case', 'BARU', { d: 'c' }, /Golongan SIM harus A, C atau D/],
-    ['a sex not offered', 'BARU', { j: 'Pria' }, /Jenis Kelamin tidak sesuai/],
-    ['a citizenship not offered', 'BARU', { k: 'wni' }, /Kewarganegaraan tidak sesuai/],
-    ['glasses not offered', 'BARU', { ae: 'TIDAK' }, /Berkacamata tidak sesuai/],
-    ['a WNI without date of birth', 'BARU', { s: '' }, /Tgl\. Lahir/],
-    ['a birth date in another form', 'BARU', { s: '07-05-1990' }, /Tgl\. Lahir harus berupa/],
-    ['a birth date that does not exist', 'BARU', { s: '1990-02-30' }, /Tgl\. Lahir harus/],
-    ['a WNI younger than 17', 'BARU', { s: `${thisYear - 10}-01-01` }, /antara 17 dan 100/],
-    ['a WNI older than 100', 'BARU', { s: `${thisYear - 102}-01-01` }, /antara 17 dan 100/],
-    ['a receipt date in another form', 'BARU', { g: '3 Mei 2024' }, /Tanggal harus berupa/],
-    ['an entry beyond the limit', 'BARU', { u: 'x'.repeat(MAX_ENTRY + 1) }, /terlalu panjang/],
-  ];
-  for (const [name, kind, fields, expected] of refusals) {
-    test(`${name} is refused with a text that says what to correct`, async () => {
-      const reply = await send(t, kind, fields);
-      assert.equal(reply.status, 200);
-      assert.match(refusalText(reply.body), expected);
-      assert.deepEqual(stored(t), []);
+for (const engine of ENGINES)
+  describe(`licence application scripts (${engine})`, () => {
+    let t: TestApp;
+    beforeEach(async () => {
+      // These tests send many applications from one address and device.
+      t = await startTestApp({ limits: RAISED_LIMITS, engine });
     });
-  }
+    afterEach(() => t.close());
 
-  test('every field the counter needs is named when it is left blank', async () => {
-    const required: [FormKey, string][] = [
-      ['d', 'Golongan SIM'],
-      ['h', 'Nama Depan'],
-      ['i', 'Nama Belakang'],
-      ['j', 'Jenis Kelamin'],
-      ['k', 'Kewarganegaraan'],
-      ['u', 'Alamat/ Nama Jalan'],
-      ['v', 'RT/RW, Kelurahan, Dukuh, Desa'],
-      ['w', 'Kota/Kabupaten'],
-      ['y', 'No. Telepon'],
-      ['z', 'Nama Ayah'],
-      ['aa', 'Nama Ibu'],
-      ['ab', 'No. KTP'],
-      ['ad', 'Pendidikan'],
-      ['ae', 'Berkacamata'],
-      ['af', 'Cacat Fisik Lain'],
-    ];
-    for (const [key, name] of required) {
-      const text = refusalText((await send(t, 'BARU', { [key]: '' })).body);
-      assert.equal(text, `Data belum lengkap, mohon isi: ${name}.`, key);
-    }
-    const text = refusalText((await send(t, 'BARU', { h: '', y: '\t' })).body);
-    assert.equal(text, 'Data belum lengkap, mohon isi: Nama Depan; No. Telepon.');
-  });
-
-  test('a foreign applicant needs no date of birth, and the hidden rows are kept', async () => {
-    const fields = { k: 'WNA', s: '', q: '180', l: 'Malaysia', m: 'A1234567', n: '2020-05-04' };
-    codeOf((await send(t, 'BARU', fields)).body);
-    const [row] = stored(t);
-    assert.equal(row?.['q'], '180');
-    assert.equal(row?.['n'], '2020-05-04');
-  });
-
-  test('a device is needed to file an application', async () => {
-    assert.match(refusalText((await send(t, 'BARU', {}, '')).body), /Perangkat/);
-    assert.match(refusalText((await send(t, 'BARU', {}, 'd'.repeat(201))).body), /Perangkat/);
-  });
-
-  test('registration codes are unique and well formed over many applications', async () => {
-    const codes = new Set<string>();
-    for (let i = 0; i < 2000; i++) {
-      const code = codeOf(
-        (await send(t, i % 2 ? 'BARU' : 'PERPANJANGAN', {}, `device-${i % 7}`)).body,
-      );
+    test('a complete form is stored with its device, its kind and every entry exactly', async () => {
+      const odd = { e: '  ', f: 'a&b=c#d+e', h: ' Budi ', b: 'x', l: 'Malaysia', m: 'A 1' };
+      const reply = await send(t, 'BARU', odd, 'device-Ä/1');
+      assert.equal(reply.status, 200);
+      const code = codeOf(reply.body);
       assert.match(code, REGISTRATION_CODE);
-      codes.add(code);
-    }
-    assert.equal(codes.size, 2000);
-  });
+      const [row] = await stored(t);
+      assert.ok(row);
+      assert.equal(row['device_id'], 'device-Ä/1');
+      assert.equal(row['kind'], 'BARU');
+      assert.equal(row['registration_code'], code);
+      for (const key of FORM_KEYS) assert.equal(row[key], { ...COMPLETE, ...odd }[key], key);
+      assert.ok(!t.logText().includes('Santoso'));
+      assert.ok(!t.logText().includes('0812'));
+    });
 
-  test('the profile lists the device applications newest first, dated in Jakarta', async () => {
-    const first = codeOf((await send(t, 'BARU', {}, 'device-A')).body);
-    const other = codeOf((await send(t, 'BARU', {}, 'device-B')).body);
-    const second = codeOf((await send(t, 'PERPANJANGAN', {}, 'device-A')).body);
-    const setTime = t.db.prepare(
-      'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?',
-    );
-    // 17:30 UTC is already the next day in Jakarta.
-    setTime.run('2024-05-09T17:30:00.000Z', first);
-    setTime.run('2024-05-09T16:59:59.000Z', other);
-    setTime.run('2024-06-01T01:00:00.000Z', second);
-    assert.deepEqual((await callScript(t.app, 'profil.php', [['id', 'device-A']])).body, [
-      { kode: second, tanggal_buat: '2024-06-01' },
-      { kode: first, tanggal_buat: '2024-05-10' },
-    ]);
-    assert.deepEqual((await callScript(t.app, 'profil.php', [['id', 'device-B']])).body, [
-      { kode: other, tanggal_buat: '2024-05-09' },
-    ]);
-    for (const id of ['device-C', '', 'DEVICE-A']) {
-      assert.deepEqual((await callScript(t.app, 'profil.php', [['id', id]])).body, []);
-    }
-  });
+    test('a renewal needs the certificate, a new licence the identity card number', async () => {
+      codeOf((await send(t, 'PERPANJANGAN', { ab: '' })).body);
+      assert.match(refusalText((await send(t, 'PERPANJANGAN', { ag: '' })).body), /Sertifikat/);
+      assert.match(refusalText((await send(t, 'BARU', { ab: ' ' })).body), /No\. KTP/);
+      codeOf((await send(t, 'BARU', { ag: '' })).body);
+      assert.deepEqual(
+        (await stored(t)).map((row) => row['kind']),
+        ['PERPANJANGAN', 'BARU'],
+      );
+    });
 
-  test('the detail of a code carries the applicant record, nothing for an unknown code', async () => {
-    const code = codeOf((await send(t, 'PERPANJANGAN')).body);
-    t.db
-      .prepare('UPDATE licence_applications SET created_at = ? WHERE registration_code = ?')
-      .run('2024-05-09T17:05:09.123Z', code);
-    const detail = (await callScript(t.app, 'detai-pemohon.php', [['id', code]])).body;
-    assert.deepEqual(detail, [
-      {
-        kode: code,
-        jenis: 'PERPANJANGAN SIM',
-        gol_sim: 'C',
-        tanggal_buat: '2024-05-10',
-        jam_buat: '00:05:09',
-        nama_depan: 'Budi',
-        Nama_belakang: 'Santoso',
-        alamat: 'Jl. Merdeka No. 1, RT 01/RW 02, Sukamaju, Selvara',
-        no_telp: '0812 3456 7890',
-        tempat_lahir: 'Medan',
-        tgl_lahir: '1990-05-07',
-        pekerjaan: 'SWASTA',
-        pendidikan: 'SLTA/SEDERAJAT',
-      },
-    ]);
-    const baru = codeOf((await send(t, 'BARU')).body);
-    const [record] = (await callScript(t.app, 'detai-pemohon.php', [['id', baru]])).body as {
-      jenis: string;
-    }[];
-    assert.equal(record?.jenis, 'SIM BARU');
-    for (const id of ['', code.toLowerCase(), 'SIM-0000-0000-00000', "' OR 1=1 --"]) {
-      assert.deepEqual((await callScript(t.app, 'detai-pemohon.php', [['id', id]])).body, []);
+    const thisYear = jakartaToday().year;
+    const refusals: [string, string, Fields, RegExp][] = [
+      ['an unknown kind', 'LAMA', {}, /Jenis permohonan tidak dikenal/],
+      ['no kind', '', {}, /Jenis permohonan tidak dikenal/],
+      ['a kind in lower case', 'baru', {}, /Jenis permohonan tidak dikenal/],
+      ['an empty form', 'BARU', Object.fromEntries(FORM_KEYS.map((k) => [k, ''])), /Nama Depan/],
+      ['a licence class B', 'BARU', { d: 'B' }, /Golongan SIM harus A, C atau D/],
+      ['a class in lower case', 'BARU', { d: 'c' }, /Golongan SIM harus A, C atau D/],
+      ['a sex not offered', 'BARU', { j: 'Pria' }, /Jenis Kelamin tidak sesuai/],
+      ['a citizenship not offered', 'BARU', { k: 'wni' }, /Kewarganegaraan tidak sesuai/],
+      ['glasses not offered', 'BARU', { ae: 'TIDAK' }, /Berkacamata tidak sesuai/],
+      ['a WNI without date of birth', 'BARU', { s: '' }, /Tgl\. Lahir/],
+      ['a birth date in another form', 'BARU', { s: '07-05-1990' }, /Tgl\. Lahir harus berupa/],
+      ['a birth date that does not exist', 'BARU', { s: '1990-02-30' }, /Tgl\. Lahir harus/],
+      ['a WNI younger than 17', 'BARU', { s: `${thisYear - 10}-01-01` }, /antara 17 dan 100/],
+      ['a WNI older than 100', 'BARU', { s: `${thisYear - 102}-01-01` }, /antara 17 dan 100/],
+      ['a receipt date in another form', 'BARU', { g: '3 Mei 2024' }, /Tanggal harus berupa/],
+      ['an entry beyond the limit', 'BARU', { u: 'x'.repeat(MAX_ENTRY + 1) }, /terlalu panjang/],
+    ];
+    for (const [name, kind, fields, expected] of refusals) {
+      test(`${name} is refused with a text that says what to correct`, async () => {
+        const reply = await send(t, kind, fields);
+        assert.equal(reply.status, 200);
+        assert.match(refusalText(reply.body), expected);
+        assert.deepEqual(await stored(t), []);
+      });
     }
-  });
 
-  test('a long complete form arrives whole over HTTP', async () => {
-    const long = '東'.repeat(MAX_ENTRY);
-    // prettier-ignore
-    const texts: FormKey[] = [
+    test('every field the counter needs is named when it is left blank', async () => {
+      const required: [FormKey, string][] = [
+        ['d', 'Golongan SIM'],
+        ['h', 'Nama Depan'],
+        ['i', 'Nama Belakang'],
+        ['j', 'Jenis Kelamin'],
+        ['k', 'Kewarganegaraan'],
+        ['u', 'Alamat/ Nama Jalan'],
+        ['v', 'RT/RW, Kelurahan, Dukuh, Desa'],
+        ['w', 'Kota/Kabupaten'],
+        ['y', 'No. Telepon'],
+        ['z', 'Nama Ayah'],
+        ['aa', 'Nama Ibu'],
+        ['ab', 'No. KTP'],
+        ['ad', 'Pendidikan'],
+        ['ae', 'Berkacamata'],
+        ['af', 'Cacat Fisik Lain'],
+      ];
+      for (const [key, name] of required) {
+        const text = refusalText((await send(t, 'BARU', { [key]: '' })).body);
+        assert.equal(text, `Data belum lengkap, mohon isi: ${name}.`, key);
+      }
+      const text = refusalText((await send(t, 'BARU', { h: '', y: '\t' })).body);
+      assert.equal(text, 'Data belum lengkap, mohon isi: Nama Depan; No. Telepon.');
+    });
+
+    test('a foreign applicant needs no date of birth, and the hidden rows are kept', async () => {
+      const fields = { k: 'WNA', s: '', q: '180', l: 'Malaysia', m: 'A1234567', n: '2020-05-04' };
+      codeOf((await send(t, 'BARU', fields)).body);
+      const [row] = await stored(t);
+      assert.equal(row?.['q'], '180');
+      assert.equal(row?.['n'], '2020-05-04');
+    });
+
+    test('a device is needed to file an application', async () => {
+      assert.match(refusalText((await send(t, 'BARU', {}, '')).body), /Perangkat/);
+      assert.match(refusalText((await send(t, 'BARU', {}, 'd'.repeat(201))).body), /Perangkat/);
+    });
+
+    test('registration codes are unique and well formed over many applications', async () => {
+      const codes = new Set<string>();
+      for (let i = 0; i < 2000; i++) {
+        const code = codeOf(
+          (await send(t, i % 2 ? 'BARU' : 'PERPANJANGAN', {}, `device-${i % 7}`)).body,
+        );
+        assert.match(code, REGISTRATION_CODE);
+        codes.add(code);
+      }
+      assert.equal(codes.size, 2000);
+    });
+
+    test('the profile lists the device applications newest first, dated in Jakarta', async () => {
+      const first = codeOf((await send(t, 'BARU', {}, 'device-A')).body);
+      const other = codeOf((await send(t, 'BARU', {}, 'device-B')).body);
+      const second = codeOf((await send(t, 'PERPANJANGAN', {}, 'device-A')).body);
+      // 17:30 UTC is already the next day in Jakarta.
+      await setTime(t, '2024-05-09T17:30:00.000Z', first);
+      await setTime(t, '2024-05-09T16:59:59.000Z', other);
+      await setTime(t, '2024-06-01T01:00:00.000Z', second);
+      assert.deepEqual((await callScript(t.app, 'profil.php', [['id', 'device-A']])).body, [
+        { kode: second, tanggal_buat: '2024-06-01' },
+        { kode: first, tanggal_buat: '2024-05-10' },
+      ]);
+      assert.deepEqual((await callScript(t.app, 'profil.php', [['id', 'device-B']])).body, [
+        { kode: other, tanggal_buat: '2024-05-09' },
+      ]);
+      for (const id of ['device-C', '', 'DEVICE-A']) {
+        assert.deepEqual((await callScript(t.app, 'profil.php', [['id', id]])).body, []);
+      }
+    });
+
+    test('the detail of a code carries the applicant record, nothing for an unknown code', async () => {
+      const code = codeOf((await send(t, 'PERPANJANGAN')).body);
+      await setTime(t, '2024-05-09T17:05:09.123Z', code);
+      const detail = (await callScript(t.app, 'detai-pemohon.php', [['id', code]])).body;
+      assert.deepEqual(detail, [
+        {
+          kode: code,
+          jenis: 'PERPANJANGAN SIM',
+          gol_sim: 'C',
+          tanggal_buat: '2024-05-10',
+          jam_buat: '00:05:09',
+          nama_depan: 'Budi',
+          Nama_belakang: 'Santoso',
+          alamat: 'Jl. Merdeka No. 1, RT 01/RW 02, Sukamaju, Selvara',
+          no_telp: '0812 3456 7890',
+          tempat_lahir: 'Medan',
+          tgl_lahir: '1990-05-07',
+          pekerjaan: 'SWASTA',
+          pendidikan: 'SLTA/SEDERAJAT',
+        },
+      ]);
+      const baru = codeOf((await send(t, 'BARU')).body);
+      const [record] = (await callScript(t.app, 'detai-pemohon.php', [['id', baru]])).body as {
+        jenis: string;
+      }[];
+      assert.equal(record?.jenis, 'SIM BARU');
+      for (const id of ['', code.toLowerCase(), 'SIM-0000-0000-00000', "' OR 1=1 --"]) {
+        assert.deepEqual((await callScript(t.app, 'detai-pemohon.php', [['id', id]])).body, []);
+      }
+    });
+
+    test('a long complete form arrives whole over HTTP', async () => {
+      const long = '東'.repeat(MAX_ENTRY);
+      // prettier-ignore
+      const texts: FormKey[] = [
       'b', 'c', 'e', 'f', 'h', 'i', 'l', 'm', 'o', 'q', 'r', 'u', 'v', 'w', 'x', 'y', 'z', 'aa',
       'ab', 'ac', 'ah', 'ai', 'aj', 'ak', 'al',
     ];
-    const url = scriptUrl(
-      'sim.php',
-      pairs('BARU', Object.fromEntries(texts.map((k) => [k, long]))),
-    );
-    assert.ok(url.length > 32 * 1024, `the query is only ${url.length} bytes`);
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = t.app.server.address() as AddressInfo;
-    const body = await new Promise<string>((done, fail) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path: url, method: 'GET' }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => done(text));
+      const url = scriptUrl(
+        'sim.php',
+        pairs('BARU', Object.fromEntries(texts.map((k) => [k, long]))),
+      );
+      assert.ok(url.length > 32 * 1024, `the query is only ${url.length} bytes`);
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = t.app.server.address() as AddressInfo;
+      const body = await new Promise<string>((done, fail) => {
+        const req = httpRequest({ host: '127.0.0.1', port, path: url, method: 'GET' }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => done(text));
+        });
+        req.on('error', fail);
+        req.end();
       });
-      req.on('error', fail);
-      req.end();
+      codeOf(JSON.parse(body));
+      const [row] = await stored(t);
+      for (const key of texts) assert.equal(row?.[key], long, key);
+      assert.ok(!t.logText().includes('東'));
     });
-    codeOf(JSON.parse(body));
-    const [row] = stored(t);
-    for (const key of texts) assert.equal(row?.[key], long, key);
-    assert.ok(!t.logText().includes('東'));
-  });
-});
-
-describe('applications follow the account', () => {
-  let t: TestApp;
-  beforeEach(async () => {
-    t = await startTestApp();
-  });
-  afterEach(() => t.close());
-
-  const register = async (userName: string, device: string) =>
-    assert.deepEqual(
-      (
-        await callScript(t.app, 'registrasi.php', [
-          ['a', `Nama ${userName}`],
-          ['b', '0812'],
-          ['c', userName],
-          ['d', `sandi-${userName}`],
-          ['imei', device],
-        ])
-      ).body,
-      { result: true },
-    );
-  const signIn = async (userName: string, device: string) =>
-    assert.deepEqual(
-      (
-        await callScript(t.app, 'login.php', [
-          ['a', userName],
-          ['b', `sandi-${userName}`],
-          ['imei', device],
-        ])
-      ).body,
-      { result: true },
-    );
-  const file = async (device: string) => codeOf((await send(t, 'BARU', {}, device)).body);
-  const listed = async (device: string) =>
-    ((await callScript(t.app, 'profil.php', [['id', device]])).body as { kode: string }[]).map(
-      (row) => row.kode,
-    );
-
-  test('every device of one account lists what any of them filed, newest first; another account sees none', async () => {
-    await register('budi', 'phone-1');
-    await signIn('budi', 'tablet-1');
-    await register('ani', 'phone-2');
-    const first = await file('phone-1');
-    const second = await file('tablet-1');
-    const anis = await file('phone-2');
-    const setTime = t.db.prepare(
-      'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?',
-    );
-    setTime.run('2024-05-01T01:00:00.000Z', first);
-    setTime.run('2024-05-02T01:00:00.000Z', second);
-
-    for (const device of ['phone-1', 'tablet-1']) {
-      assert.deepEqual(await listed(device), [second, first]);
-    }
-    assert.deepEqual(await listed('phone-2'), [anis]);
-    // The list is asked for by device alone: an account's number or user name finds nothing.
-    for (const id of ['budi', '1', 'PHONE-1']) assert.deepEqual(await listed(id), []);
   });
 
-  test('signing in as someone else moves the device; what it filed before stays with the first account', async () => {
-    await register('budi', 'phone-1');
-    await signIn('budi', 'tablet-1');
-    await register('ani', 'phone-2');
-    const budisFromTablet = await file('tablet-1');
-    const anis = await file('phone-2');
+for (const engine of ENGINES)
+  describe(`applications follow the account (${engine})`, () => {
+    let t: TestApp;
+    beforeEach(async () => {
+      t = await startTestApp({ engine });
+    });
+    afterEach(() => t.close());
 
-    await signIn('ani', 'tablet-1');
-    assert.deepEqual(await listed('tablet-1'), [anis]);
-    assert.deepEqual(await listed('phone-1'), [budisFromTablet]);
-    const anisFromTablet = await file('tablet-1');
-    assert.deepEqual(await listed('phone-2'), [anisFromTablet, anis]);
-    assert.deepEqual(await listed('phone-1'), [budisFromTablet]);
+    const register = async (userName: string, device: string) =>
+      assert.deepEqual(
+        (
+          await callScript(t.app, 'registrasi.php', [
+            ['a', `Nama ${userName}`],
+            ['b', '0812'],
+            ['c', userName],
+            ['d', `sandi-${userName}`],
+            ['imei', device],
+          ])
+        ).body,
+        { result: true },
+      );
+    const signIn = async (userName: string, device: string) =>
+      assert.deepEqual(
+        (
+          await callScript(t.app, 'login.php', [
+            ['a', userName],
+            ['b', `sandi-${userName}`],
+            ['imei', device],
+          ])
+        ).body,
+        { result: true },
+      );
+    const file = async (device: string) => codeOf((await send(t, 'BARU', {}, device)).body);
+    const listed = async (device: string) =>
+      ((await callScript(t.app, 'profil.php', [['id', device]])).body as { kode: string }[]).map(
+        (row) => row.kode,
+      );
+
+    test('every device of one account lists what any of them filed, newest first; another account sees none', async () => {
+      await register('budi', 'phone-1');
+      await signIn('budi', 'tablet-1');
+      await register('ani', 'phone-2');
+      const first = await file('phone-1');
+      const second = await file('tablet-1');
+      const anis = await file('phone-2');
+      await setTime(t, '2024-05-01T01:00:00.000Z', first);
+      await setTime(t, '2024-05-02T01:00:00.000Z', second);
+
+      for (const device of ['phone-1', 'tablet-1']) {
+        assert.deepEqual(await listed(device), [second, first]);
+      }
+      assert.deepEqual(await listed('phone-2'), [anis]);
+      // The list is asked for by device alone: an account's number or user name finds nothing.
+      for (const id of ['budi', '1', 'PHONE-1']) assert.deepEqual(await listed(id), []);
+    });
+
+    test('signing in as someone else moves the device; what it filed before stays with the first account', async () => {
+      await register('budi', 'phone-1');
+      await signIn('budi', 'tablet-1');
+      await register('ani', 'phone-2');
+      const budisFromTablet = await file('tablet-1');
+      const anis = await file('phone-2');
+
+      await signIn('ani', 'tablet-1');
+      assert.deepEqual(await listed('tablet-1'), [anis]);
+      assert.deepEqual(await listed('phone-1'), [budisFromTablet]);
+      const anisFromTablet = await file('tablet-1');
+      assert.deepEqual(await listed('phone-2'), [anisFromTablet, anis]);
+      assert.deepEqual(await listed('phone-1'), [budisFromTablet]);
+    });
+
+    test('a device linked to no account sees only its own, and keeps them once it signs in', async () => {
+      const own = await file('kiosk-1');
+      assert.deepEqual(await listed('kiosk-1'), [own]);
+      assert.deepEqual(await listed('kiosk-2'), []);
+
+      await register('budi', 'phone-1');
+      const budis = await file('phone-1');
+      await signIn('budi', 'kiosk-1');
+      const listedOnKiosk = await listed('kiosk-1');
+      assert.deepEqual([...listedOnKiosk].sort(), [own, budis].sort());
+      assert.deepEqual(await listed('phone-1'), [budis]);
+    });
   });
-
-  test('a device linked to no account sees only its own, and keeps them once it signs in', async () => {
-    const own = await file('kiosk-1');
-    assert.deepEqual(await listed('kiosk-1'), [own]);
-    assert.deepEqual(await listed('kiosk-2'), []);
-
-    await register('budi', 'phone-1');
-    const budis = await file('phone-1');
-    await signIn('budi', 'kiosk-1');
-    const listedOnKiosk = await listed('kiosk-1');
-    assert.deepEqual([...listedOnKiosk].sort(), [own, budis].sort());
-    assert.deepEqual(await listed('phone-1'), [budis]);
-  });
-});
 
 describe('application checks', () => {
   const today = { year: 2024, month: 5, day: 9 };
@@ -343,28 +341,26 @@ describe('application checks', () => {
 });
 
 describe('storing under a fresh code', () => {
-  test('a code already taken is drawn again; endless clashes give up', async () => {
-    const t = await startTestApp();
-    try {
-      const repo = createApplicationsRepo(t.db);
-      const application = { deviceId: 'device-1', kind: 'BARU' as const, fields: COMPLETE };
-      const codes = ['SIM-AAAA-AAAA-AAAAA', 'SIM-AAAA-AAAA-AAAAA', 'SIM-BBBB-BBBB-BBBBB'];
-      assert.equal(
-        storeApplication(repo, application, () => codes[0]!),
-        'SIM-AAAA-AAAA-AAAAA',
-      );
-      codes.shift();
-      assert.equal(
-        storeApplication(repo, application, () => codes.shift()!),
-        'SIM-BBBB-BBBB-BBBBB',
-      );
-      assert.throws(() => storeApplication(repo, application, () => 'SIM-AAAA-AAAA-AAAAA'));
-      assert.equal(
-        Number(t.db.prepare('SELECT count(*) FROM licence_applications').pluck().get()),
-        2,
-      );
-    } finally {
-      await t.close();
-    }
-  });
+  for (const engine of ENGINES)
+    test(`a code already taken is drawn again; endless clashes give up (${engine})`, async () => {
+      const t = await startTestApp({ engine });
+      try {
+        const repo = createApplicationsRepo(t.db);
+        const application = { deviceId: 'device-1', kind: 'BARU' as const, fields: COMPLETE };
+        const codes = ['SIM-AAAA-AAAA-AAAAA', 'SIM-AAAA-AAAA-AAAAA', 'SIM-BBBB-BBBB-BBBBB'];
+        assert.equal(
+          await storeApplication(repo, application, () => codes[0]!),
+          'SIM-AAAA-AAAA-AAAAA',
+        );
+        codes.shift();
+        assert.equal(
+          await storeApplication(repo, application, () => codes.shift()!),
+          'SIM-BBBB-BBBB-BBBBB',
+        );
+        await assert.rejects(storeApplication(repo, application, () => 'SIM-AAAA-AAAA-AAAAA'));
+        assert.equal(await count(t.db, 'SELECT count(*) FROM licence_applications'), 2);
+      } finally {
+        await t.close();
+      }
+    });
 });

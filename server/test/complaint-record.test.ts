@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { MAX_COMPLAINT_CHARS } from '../src/routes/complaints-filing.ts';
 import { callScript, startTestApp, type TestApp } from './helpers.ts';
+import { count } from './stores.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -27,13 +28,13 @@ describe('the text of a complaint', () => {
   ];
   test('is taken up to 4,000 characters and refused beyond, storing nothing', async () => {
     t = await startTestApp();
-    const count = () => t!.db.prepare('SELECT count(*) FROM complaints').pluck().get();
+    const complaints = () => count(t!.db, 'SELECT count(*) FROM complaints');
     for (const [what, text, taken] of cases) {
-      const before = count();
+      const before = await complaints();
       const reply = await file(t, text, `dev-${what}`);
       assert.equal(reply.status, 200, what);
       assert.deepEqual(reply.body, { result: taken }, what);
-      assert.equal(count(), (before as number) + (taken ? 1 : 0), what);
+      assert.equal(await complaints(), before + (taken ? 1 : 0), what);
     }
   });
 });

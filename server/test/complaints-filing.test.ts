@@ -25,7 +25,8 @@ import { buildApp } from '../src/app.ts';
 import { imageKindOf } from '../src/photos/image-kind.ts';
 import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../src/photos/reencode.ts';
 import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../src/photos/upload-settings.ts';
-import { callScript, eventually, freshDb, startTestApp, tempDir, type TestApp } from './helpers.ts';
+import { callScript, eventually, startTestApp, tempDir, type TestApp } from './helpers.ts';
+import { ENGINES, count, freshStore } from './stores.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -144,124 +145,125 @@ before(async () => {
   PNG = await photo('png');
 });
 
-describe('upload.php and the complaint that names the photo', () => {
-  test('a photo whose complaint came first is published at once as a JPEG, and the board shows it', async () => {
-    t = await startTestApp();
-    await fileComplaint(t.app, '1712345678901.jpg', 'Lampu mati');
-    assert.equal(await boardUrl(t.app, 'Lampu mati'), '');
-    const reply = await upload(t.app, photoForm('1712345678901.jpg', PNG));
-    assert.equal(reply.statusCode, 201);
-    assert.deepEqual(reply.json(), { result: true });
-    assert.deepEqual(
-      published(t).filter((name) => /^\d+\.jpg$/.test(name)),
-      ['1712345678901.jpg'],
-    );
-    const stored = readFileSync(join(t.dataDir, 'foto', '1712345678901.jpg'));
-    const header = await sharp(stored).metadata();
-    assert.deepEqual([header.format, header.width, header.height], ['jpeg', 64, 48]);
-    assert.equal(await boardUrl(t.app, 'Lampu mati'), '1712345678901.jpg');
-    assert.deepEqual(waiting(t), []);
-  });
+for (const engine of ENGINES)
+  describe(`upload.php and the complaint that names the photo (${engine})`, () => {
+    test('a photo whose complaint came first is published at once as a JPEG, and the board shows it', async () => {
+      t = await startTestApp({ engine });
+      await fileComplaint(t.app, '1712345678901.jpg', 'Lampu mati');
+      assert.equal(await boardUrl(t.app, 'Lampu mati'), '');
+      const reply = await upload(t.app, photoForm('1712345678901.jpg', PNG));
+      assert.equal(reply.statusCode, 201);
+      assert.deepEqual(reply.json(), { result: true });
+      assert.deepEqual(
+        published(t).filter((name) => /^\d+\.jpg$/.test(name)),
+        ['1712345678901.jpg'],
+      );
+      const stored = readFileSync(join(t.dataDir, 'foto', '1712345678901.jpg'));
+      const header = await sharp(stored).metadata();
+      assert.deepEqual([header.format, header.width, header.height], ['jpeg', 64, 48]);
+      assert.equal(await boardUrl(t.app, 'Lampu mati'), '1712345678901.jpg');
+      assert.deepEqual(waiting(t), []);
+    });
 
-  test('a photo that came first waits unseen until its complaint names it', async () => {
-    t = await startTestApp();
-    const [field, file] = photoForm('2.jpg', JPEG);
-    // The file before its name is taken as well.
-    assert.equal((await upload(t.app, [file!, field!])).statusCode, 201);
-    assert.ok(!published(t).includes('2.jpg'));
-    assert.equal((await t.app.inject({ method: 'GET', url: '/foto/2.jpg' })).statusCode, 404);
-    assert.deepEqual(waiting(t), ['2.jpg']);
-    assert.deepEqual((await fileComplaint(t.app, '2.jpg', 'Parkir liar')).body, { result: true });
-    // Published by the time the complaint is answered.
-    assert.equal(await boardUrl(t.app, 'Parkir liar'), '2.jpg');
-    assert.equal((await t.app.inject({ method: 'GET', url: '/foto/2.jpg' })).statusCode, 200);
-    assert.deepEqual(waiting(t), []);
-  });
+    test('a photo that came first waits unseen until its complaint names it', async () => {
+      t = await startTestApp({ engine });
+      const [field, file] = photoForm('2.jpg', JPEG);
+      // The file before its name is taken as well.
+      assert.equal((await upload(t.app, [file!, field!])).statusCode, 201);
+      assert.ok(!published(t).includes('2.jpg'));
+      assert.equal((await t.app.inject({ method: 'GET', url: '/foto/2.jpg' })).statusCode, 404);
+      assert.deepEqual(waiting(t), ['2.jpg']);
+      assert.deepEqual((await fileComplaint(t.app, '2.jpg', 'Parkir liar')).body, { result: true });
+      // Published by the time the complaint is answered.
+      assert.equal(await boardUrl(t.app, 'Parkir liar'), '2.jpg');
+      assert.equal((await t.app.inject({ method: 'GET', url: '/foto/2.jpg' })).statusCode, 200);
+      assert.deepEqual(waiting(t), []);
+    });
 
-  test('the board and the detail show no photo name while its file has not arrived', async () => {
-    t = await startTestApp();
-    await fileComplaint(t.app, '3.jpg', 'Rambu roboh');
-    assert.equal(await boardUrl(t.app, 'Rambu roboh'), '');
-    const { body } = await callScript(t.app, 'test.php');
-    const id = (body as Record<string, unknown>[]).find((row) => row['ket'] === 'Rambu roboh')?.[
-      'id_dumas'
-    ];
-    const detail = await callScript(t.app, 'dumas-.php', [['id', String(id)]]);
-    assert.equal((detail.body as Record<string, unknown>[])[0]?.['url'], '');
-  });
+    test('the board and the detail show no photo name while its file has not arrived', async () => {
+      t = await startTestApp({ engine });
+      await fileComplaint(t.app, '3.jpg', 'Rambu roboh');
+      assert.equal(await boardUrl(t.app, 'Rambu roboh'), '');
+      const { body } = await callScript(t.app, 'test.php');
+      const id = (body as Record<string, unknown>[]).find((row) => row['ket'] === 'Rambu roboh')?.[
+        'id_dumas'
+      ];
+      const detail = await callScript(t.app, 'dumas-.php', [['id', String(id)]]);
+      assert.equal((detail.body as Record<string, unknown>[])[0]?.['url'], '');
+    });
 
-  test('a photo no complaint names within the window is removed, and one named too late stays unpublished', async () => {
-    t = await startTestApp({ uploads: { claimWindowMs: 200 } });
-    assert.equal((await upload(t.app, photoForm('4.jpg', JPEG))).statusCode, 201);
-    await eventually(() => waiting(t!).length === 0, 'the unclaimed photo removed');
-    await fileComplaint(t.app, '4.jpg', 'Terlambat');
-    assert.equal(await boardUrl(t.app, 'Terlambat'), '');
+    test('a photo no complaint names within the window is removed, and one named too late stays unpublished', async () => {
+      t = await startTestApp({ engine, uploads: { claimWindowMs: 200 } });
+      assert.equal((await upload(t.app, photoForm('4.jpg', JPEG))).statusCode, 201);
+      await eventually(() => waiting(t!).length === 0, 'the unclaimed photo removed');
+      await fileComplaint(t.app, '4.jpg', 'Terlambat');
+      assert.equal(await boardUrl(t.app, 'Terlambat'), '');
 
-    // A complaint whose photo comes after the window has passed gets none either.
-    await fileComplaint(t.app, '5.jpg', 'Foto terlambat');
-    const filed = Date.now();
-    await eventually(() => Date.now() - filed > 250, 'the window passed');
-    assert.equal((await upload(t.app, photoForm('5.jpg', JPEG))).statusCode, 201);
-    assert.equal(await boardUrl(t.app, 'Foto terlambat'), '');
-    await eventually(() => waiting(t!).length === 0, 'the late photo removed');
-    assert.ok(!published(t).includes('5.jpg'));
-  });
+      // A complaint whose photo comes after the window has passed gets none either.
+      await fileComplaint(t.app, '5.jpg', 'Foto terlambat');
+      const filed = Date.now();
+      await eventually(() => Date.now() - filed > 250, 'the window passed');
+      assert.equal((await upload(t.app, photoForm('5.jpg', JPEG))).statusCode, 201);
+      assert.equal(await boardUrl(t.app, 'Foto terlambat'), '');
+      await eventually(() => waiting(t!).length === 0, 'the late photo removed');
+      assert.ok(!published(t).includes('5.jpg'));
+    });
 
-  test('a name that has a file, waiting or public, is refused and the file kept', async () => {
-    t = await startTestApp();
-    assert.equal((await upload(t.app, photoForm('42.jpg', JPEG))).statusCode, 201);
-    const waitingCopy = readFileSync(join(t.dataDir, 'foto-pending', '42.jpg'));
-    const again = await upload(t.app, photoForm('42.jpg', PNG));
-    assert.equal(again.statusCode, 409);
-    assert.ok('error' in again.json());
-    await fileComplaint(t.app, '42.jpg', 'Yang asli');
-    assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
-    assert.equal((await upload(t.app, photoForm('42.jpg', PNG))).statusCode, 409);
-    assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
-    assert.deepEqual(waiting(t), []);
-  });
+    test('a name that has a file, waiting or public, is refused and the file kept', async () => {
+      t = await startTestApp({ engine });
+      assert.equal((await upload(t.app, photoForm('42.jpg', JPEG))).statusCode, 201);
+      const waitingCopy = readFileSync(join(t.dataDir, 'foto-pending', '42.jpg'));
+      const again = await upload(t.app, photoForm('42.jpg', PNG));
+      assert.equal(again.statusCode, 409);
+      assert.ok('error' in again.json());
+      await fileComplaint(t.app, '42.jpg', 'Yang asli');
+      assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
+      assert.equal((await upload(t.app, photoForm('42.jpg', PNG))).statusCode, 409);
+      assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
+      assert.deepEqual(waiting(t), []);
+    });
 
-  test('a photo belongs to one complaint: another complaint naming it shows none', async () => {
-    t = await startTestApp();
-    await fileComplaint(t.app, '43.jpg', 'Pemilik foto');
-    await upload(t.app, photoForm('43.jpg', JPEG));
-    await fileComplaint(t.app, '43.jpg', 'Peniru');
-    assert.equal(await boardUrl(t.app, 'Pemilik foto'), '43.jpg');
-    assert.equal(await boardUrl(t.app, 'Peniru'), '');
-    // Two complaints naming a photo before it comes: the first one gets it.
-    await fileComplaint(t.app, '44.jpg', 'Pertama');
-    await fileComplaint(t.app, '44.jpg', 'Kedua');
-    await upload(t.app, photoForm('44.jpg', JPEG));
-    assert.equal(await boardUrl(t.app, 'Pertama'), '44.jpg');
-    assert.equal(await boardUrl(t.app, 'Kedua'), '');
-  });
+    test('a photo belongs to one complaint: another complaint naming it shows none', async () => {
+      t = await startTestApp({ engine });
+      await fileComplaint(t.app, '43.jpg', 'Pemilik foto');
+      await upload(t.app, photoForm('43.jpg', JPEG));
+      await fileComplaint(t.app, '43.jpg', 'Peniru');
+      assert.equal(await boardUrl(t.app, 'Pemilik foto'), '43.jpg');
+      assert.equal(await boardUrl(t.app, 'Peniru'), '');
+      // Two complaints naming a photo before it comes: the first one gets it.
+      await fileComplaint(t.app, '44.jpg', 'Pertama');
+      await fileComplaint(t.app, '44.jpg', 'Kedua');
+      await upload(t.app, photoForm('44.jpg', JPEG));
+      assert.equal(await boardUrl(t.app, 'Pertama'), '44.jpg');
+      assert.equal(await boardUrl(t.app, 'Kedua'), '');
+    });
 
-  test('never replaces a shipped picture or follows a planted link, and the complaint gets no photo', async () => {
-    t = await startTestApp();
-    writeFileSync(join(t.dataDir, 'foto', '7.jpg'), 'demo');
-    await fileComplaint(t.app, '7.jpg', 'Foto demo');
-    assert.equal((await upload(t.app, photoForm('7.jpg', JPEG))).statusCode, 409);
-    assert.equal(readFileSync(join(t.dataDir, 'foto', '7.jpg'), 'utf8'), 'demo');
-    assert.equal(await boardUrl(t.app, 'Foto demo'), '');
-    // A link under a photo name, dangling or not, is never written through.
-    const outside = join(t.dataDir, 'outside.txt');
-    symlinkSync(outside, join(t.dataDir, 'foto', '8.jpg'));
-    assert.equal((await upload(t.app, photoForm('8.jpg', JPEG))).statusCode, 409);
-    assert.ok(!existsSync(outside));
-  });
+    test('never replaces a shipped picture or follows a planted link, and the complaint gets no photo', async () => {
+      t = await startTestApp({ engine });
+      writeFileSync(join(t.dataDir, 'foto', '7.jpg'), 'demo');
+      await fileComplaint(t.app, '7.jpg', 'Foto demo');
+      assert.equal((await upload(t.app, photoForm('7.jpg', JPEG))).statusCode, 409);
+      assert.equal(readFileSync(join(t.dataDir, 'foto', '7.jpg'), 'utf8'), 'demo');
+      assert.equal(await boardUrl(t.app, 'Foto demo'), '');
+      // A link under a photo name, dangling or not, is never written through.
+      const outside = join(t.dataDir, 'outside.txt');
+      symlinkSync(outside, join(t.dataDir, 'foto', '8.jpg'));
+      assert.equal((await upload(t.app, photoForm('8.jpg', JPEG))).statusCode, 409);
+      assert.ok(!existsSync(outside));
+    });
 
-  test('serves published photos as inert, cross-origin JPEGs', async () => {
-    t = await startTestApp();
-    await fileComplaint(t.app, '10.jpg');
-    await upload(t.app, photoForm('10.jpg', PNG));
-    const reply = await t.app.inject({ method: 'GET', url: '/foto/10.jpg' });
-    assert.equal(reply.statusCode, 200);
-    assert.equal(reply.headers['content-type'], 'image/jpeg');
-    assert.equal(reply.headers['x-content-type-options'], 'nosniff');
-    assert.equal(reply.headers['content-security-policy'], "default-src 'none'; sandbox");
-    assert.equal(reply.headers['cross-origin-resource-policy'], 'cross-origin');
+    test('serves published photos as inert, cross-origin JPEGs', async () => {
+      t = await startTestApp({ engine });
+      await fileComplaint(t.app, '10.jpg');
+      await upload(t.app, photoForm('10.jpg', PNG));
+      const reply = await t.app.inject({ method: 'GET', url: '/foto/10.jpg' });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers['content-type'], 'image/jpeg');
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['content-security-policy'], "default-src 'none'; sandbox");
+      assert.equal(reply.headers['cross-origin-resource-policy'], 'cross-origin');
+    });
   });
-});
 
 describe('upload.php refuses what is not one photo with its name', () => {
   const hostileNames: [string, string][] = [
@@ -517,58 +519,62 @@ describe('upload.php: the public copy', () => {
 });
 
 describe('leftovers at start', () => {
-  test('files of cut-off uploads and photos past their window are removed; the rest is finished', async () => {
-    const dataDir = tempDir();
-    const db = freshDb();
-    const pending = join(dataDir, 'foto-pending');
-    mkdirSync(join(dataDir, 'foto'), { recursive: true });
-    mkdirSync(pending, { recursive: true });
-    const build = () =>
-      buildApp({ db, dataDir, wwwDir: null, logger: false, uploads: DEFAULT_UPLOAD_SETTINGS });
-    const first = await build();
-    await first.inject({
-      method: 'GET',
-      url: '/ionic/input-dumas.php?a=dipotong&url=11.jpg&imei=d',
-    });
-    await first.inject({
-      method: 'GET',
-      url: '/ionic/input-dumas.php?a=menunggu&url=12.jpg&imei=d',
-    });
-    await first.close();
-    // What a stop leaves: files of uploads in progress (here and where older versions wrote
-    // them), a photo linked into foto/ whose complaint was not yet marked, a photo still
-    // waiting, one past its window, and something that is no photo.
-    writeFileSync(join(dataDir, 'foto', '.upload-0123456789abcdef.tmp'), 'half');
-    writeFileSync(join(pending, '.upload-fedcba9876543210.tmp'), 'half');
-    writeFileSync(join(pending, '11.jpg'), JPEG);
-    symlinkSync(join(pending, '11.jpg'), join(pending, 'link.jpg'));
-    linkSync(join(pending, '11.jpg'), join(dataDir, 'foto', '11.jpg'));
-    writeFileSync(join(pending, '13.jpg'), JPEG);
-    writeFileSync(join(pending, '14.jpg'), JPEG);
-    const old = new Date(Date.now() - DEFAULT_UPLOAD_SETTINGS.claimWindowMs - 60_000);
-    utimesSync(join(pending, '14.jpg'), old, old);
+  for (const engine of ENGINES)
+    test(`files of cut-off uploads and photos past their window are removed; the rest is finished (${engine})`, async () => {
+      const dataDir = tempDir();
+      const { db } = await freshStore(engine);
+      const pending = join(dataDir, 'foto-pending');
+      mkdirSync(join(dataDir, 'foto'), { recursive: true });
+      mkdirSync(pending, { recursive: true });
+      const build = () =>
+        buildApp({ db, dataDir, wwwDir: null, logger: false, uploads: DEFAULT_UPLOAD_SETTINGS });
+      const first = await build();
+      await first.inject({
+        method: 'GET',
+        url: '/ionic/input-dumas.php?a=dipotong&url=11.jpg&imei=d',
+      });
+      await first.inject({
+        method: 'GET',
+        url: '/ionic/input-dumas.php?a=menunggu&url=12.jpg&imei=d',
+      });
+      await first.close();
+      // What a stop leaves: files of uploads in progress (here and where older versions wrote
+      // them), a photo linked into foto/ whose complaint was not yet marked, a photo still
+      // waiting, one past its window, and something that is no photo.
+      writeFileSync(join(dataDir, 'foto', '.upload-0123456789abcdef.tmp'), 'half');
+      writeFileSync(join(pending, '.upload-fedcba9876543210.tmp'), 'half');
+      writeFileSync(join(pending, '11.jpg'), JPEG);
+      symlinkSync(join(pending, '11.jpg'), join(pending, 'link.jpg'));
+      linkSync(join(pending, '11.jpg'), join(dataDir, 'foto', '11.jpg'));
+      writeFileSync(join(pending, '13.jpg'), JPEG);
+      writeFileSync(join(pending, '14.jpg'), JPEG);
+      const old = new Date(Date.now() - DEFAULT_UPLOAD_SETTINGS.claimWindowMs - 60_000);
+      utimesSync(join(pending, '14.jpg'), old, old);
 
-    const again = await build();
-    const board = async () =>
-      (await again.inject({ method: 'GET', url: '/ionic/test.php' })).json() as {
-        ket: string;
-        url: string;
-      }[];
-    try {
-      assert.deepEqual(readdirSync(join(dataDir, 'foto')), ['11.jpg']);
-      await eventually(() => !existsSync(join(pending, '11.jpg')), 'the publication finished');
-      assert.equal((await board()).find((row) => row.ket === 'dipotong')?.url, '11.jpg');
-      assert.deepEqual(readdirSync(pending), ['13.jpg']);
-      // The photo still waiting is published when its complaint comes after the restart.
-      await again.inject({ method: 'GET', url: '/ionic/input-dumas.php?a=baru&url=13.jpg&imei=d' });
-      assert.equal((await board()).find((row) => row.ket === 'baru')?.url, '13.jpg');
-      assert.equal((await board()).find((row) => row.ket === 'menunggu')?.url, '');
-    } finally {
-      await again.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+      const again = await build();
+      const board = async () =>
+        (await again.inject({ method: 'GET', url: '/ionic/test.php' })).json() as {
+          ket: string;
+          url: string;
+        }[];
+      try {
+        assert.deepEqual(readdirSync(join(dataDir, 'foto')), ['11.jpg']);
+        await eventually(() => !existsSync(join(pending, '11.jpg')), 'the publication finished');
+        assert.equal((await board()).find((row) => row.ket === 'dipotong')?.url, '11.jpg');
+        assert.deepEqual(readdirSync(pending), ['13.jpg']);
+        // The photo still waiting is published when its complaint comes after the restart.
+        await again.inject({
+          method: 'GET',
+          url: '/ionic/input-dumas.php?a=baru&url=13.jpg&imei=d',
+        });
+        assert.equal((await board()).find((row) => row.ket === 'baru')?.url, '13.jpg');
+        assert.equal((await board()).find((row) => row.ket === 'menunggu')?.url, '');
+      } finally {
+        await again.close();
+        await db.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
 });
 
 describe('picture kinds', () => {
@@ -582,66 +588,66 @@ describe('picture kinds', () => {
   });
 });
 
-describe('input-dumas.php', () => {
-  function storedComplaints(app: TestApp) {
-    return app.db
-      .prepare(
+for (const engine of ENGINES)
+  describe(`input-dumas.php (${engine})`, () => {
+    function storedComplaints(app: TestApp) {
+      return app.db.all(
         'SELECT device_id, text, photo_name FROM complaints WHERE device_id LIKE ? ORDER BY id',
-      )
-      .all('dev-%');
-  }
-
-  test('stores the complaint with its device, text as typed and photo name', async () => {
-    t = await startTestApp();
-    const text = 'Lampu lalu lintas mati & macet\ndi simpang "Lima" <b>100%</b> 🚦';
-    const reply = await callScript(t.app, 'input-dumas.php', [
-      ['a', text],
-      ['url', '1712345678901.jpg'],
-      ['imei', 'dev-1'],
-    ]);
-    assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, { result: true });
-    assert.deepEqual(storedComplaints(t), [
-      { device_id: 'dev-1', text, photo_name: '1712345678901.jpg' },
-    ]);
-  });
-
-  test('stores an empty text, and a photo name that breaks the rule as no photo', async () => {
-    t = await startTestApp();
-    for (const url of ['', '../etc/passwd', '1.jpg.php', 'foto.jpg', '1.jpg\0']) {
-      const reply = await callScript(t.app, 'input-dumas.php', [
-        ['a', ''],
-        ['url', url],
-        ['imei', 'dev-2'],
-      ]);
-      assert.deepEqual(reply.body, { result: true }, url);
+        ['dev-%'],
+      );
     }
-    const stored = storedComplaints(t) as { text: string; photo_name: string | null }[];
-    assert.equal(stored.length, 5);
-    assert.ok(stored.every((row) => row.text === '' && row.photo_name === null));
-  });
 
-  test('stores nothing without a device', async () => {
-    t = await startTestApp();
-    const before = t.db.prepare('SELECT count(*) FROM complaints').pluck().get();
-    const reply = await callScript(t.app, 'input-dumas.php', [
-      ['a', 'teks'],
-      ['url', '1.jpg'],
-      ['imei', ''],
-    ]);
-    assert.deepEqual(reply.body, { result: false });
-    assert.equal(t.db.prepare('SELECT count(*) FROM complaints').pluck().get(), before);
-  });
+    test('stores the complaint with its device, text as typed and photo name', async () => {
+      t = await startTestApp({ engine });
+      const text = 'Lampu lalu lintas mati & macet\ndi simpang "Lima" <b>100%</b> 🚦';
+      const reply = await callScript(t.app, 'input-dumas.php', [
+        ['a', text],
+        ['url', '1712345678901.jpg'],
+        ['imei', 'dev-1'],
+      ]);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, { result: true });
+      assert.deepEqual(await storedComplaints(t), [
+        { device_id: 'dev-1', text, photo_name: '1712345678901.jpg' },
+      ]);
+    });
 
-  test('never writes the complaint text or device to the log', async () => {
-    t = await startTestApp();
-    await callScript(t.app, 'input-dumas.php', [
-      ['a', 'rahasia-teks-pengaduan'],
-      ['url', '1.jpg'],
-      ['imei', 'dev-rahasia'],
-    ]);
-    await upload(t.app, photoForm('1.jpg', JPEG));
-    assert.ok(!t.logText().includes('rahasia'));
-    assert.ok(!t.logText().includes('1.jpg'));
+    test('stores an empty text, and a photo name that breaks the rule as no photo', async () => {
+      t = await startTestApp({ engine });
+      for (const url of ['', '../etc/passwd', '1.jpg.php', 'foto.jpg', '1.jpg\0']) {
+        const reply = await callScript(t.app, 'input-dumas.php', [
+          ['a', ''],
+          ['url', url],
+          ['imei', 'dev-2'],
+        ]);
+        assert.deepEqual(reply.body, { result: true }, url);
+      }
+      const stored = (await storedComplaints(t)) as { text: string; photo_name: string | null }[];
+      assert.equal(stored.length, 5);
+      assert.ok(stored.every((row) => row.text === '' && row.photo_name === null));
+    });
+
+    test('stores nothing without a device', async () => {
+      t = await startTestApp({ engine });
+      const before = await count(t.db, 'SELECT count(*) FROM complaints');
+      const reply = await callScript(t.app, 'input-dumas.php', [
+        ['a', 'teks'],
+        ['url', '1.jpg'],
+        ['imei', ''],
+      ]);
+      assert.deepEqual(reply.body, { result: false });
+      assert.equal(await count(t.db, 'SELECT count(*) FROM complaints'), before);
+    });
+
+    test('never writes the complaint text or device to the log', async () => {
+      t = await startTestApp({ engine });
+      await callScript(t.app, 'input-dumas.php', [
+        ['a', 'rahasia-teks-pengaduan'],
+        ['url', '1.jpg'],
+        ['imei', 'dev-rahasia'],
+      ]);
+      await upload(t.app, photoForm('1.jpg', JPEG));
+      assert.ok(!t.logText().includes('rahasia'));
+      assert.ok(!t.logText().includes('1.jpg'));
+    });
   });
-});

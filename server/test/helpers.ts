@@ -3,19 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { migrate } from '../src/db/migrate.ts';
-import { IN_MEMORY, openDatabase, type Db } from '../src/db/open.ts';
-import { seedDatabase } from '../src/db/seed/index.ts';
+import type { Database, Engine } from '../src/db/sql.ts';
 import type { LimitSettings } from '../src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from '../src/photos/upload-settings.ts';
-
-/** A fresh in-memory database with the whole schema and the demo rows. */
-export function freshDb(): Db {
-  const db = openDatabase(IN_MEMORY);
-  migrate(db);
-  seedDatabase(db);
-  return db;
-}
+import { freshStore } from './stores.ts';
 
 export function tempDir(prefix = 'tirandu-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -23,7 +14,8 @@ export function tempDir(prefix = 'tirandu-test-'): string {
 
 export interface TestApp {
   readonly app: FastifyInstance;
-  readonly db: Db;
+  readonly engine: Engine;
+  readonly db: Database;
   readonly dataDir: string;
   /** Every log line written, parsed. */
   readonly logLines: Record<string, unknown>[];
@@ -38,9 +30,12 @@ export async function startTestApp(
     limits?: LimitSettings;
     uploads?: Partial<UploadSettings>;
     dataDir?: string;
+    /** The store to run on; SQLite unless the test runs on both. */
+    engine?: Engine;
   } = {},
 ): Promise<TestApp> {
-  const db = freshDb();
+  const engine = options.engine ?? 'sqlite';
+  const { db } = await freshStore(engine);
   const dataDir = options.dataDir ?? tempDir();
   let raw = '';
   const logLines: Record<string, unknown>[] = [];
@@ -60,13 +55,14 @@ export async function startTestApp(
   });
   return {
     app,
+    engine,
     db,
     dataDir,
     logLines,
     logText: () => raw,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

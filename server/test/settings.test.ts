@@ -10,7 +10,9 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8100,
       dataDir: '/srv/tirandu/data',
+      photoDir: '/srv/tirandu/data',
       dbFile: '/srv/tirandu/data/tirandu.db',
+      databaseUrl: null,
       wwwDir: '/srv/tirandu/www',
     });
   });
@@ -22,6 +24,8 @@ describe('settings', () => {
         TIRANDU_PORT: '0',
         TIRANDU_DATA_DIR: 'var/data',
         TIRANDU_DB: '/tmp/other.db',
+        TIRANDU_DATABASE_URL: 'postgres://tirandu:sandi@db.internal:5432/tirandu',
+        TIRANDU_PHOTO_DIR: 'mnt/photos',
         TIRANDU_WWW: 'dist/www',
       },
       root,
@@ -30,7 +34,9 @@ describe('settings', () => {
       host: '::1',
       port: 0,
       dataDir: '/srv/tirandu/var/data',
+      photoDir: '/srv/tirandu/mnt/photos',
       dbFile: '/tmp/other.db',
+      databaseUrl: 'postgres://tirandu:sandi@db.internal:5432/tirandu',
       wwwDir: '/srv/tirandu/dist/www',
     });
   });
@@ -42,6 +48,17 @@ describe('settings', () => {
   test('empty values fall back to the defaults', () => {
     assert.equal(readSettings({ TIRANDU_PORT: ' ', TIRANDU_HOST: '' }, root).port, 8100);
     assert.equal(readSettings({ TIRANDU_HOST: '' }, root).host, '127.0.0.1');
+  });
+
+  test('the database address must be PostgreSQL, and a refusal never repeats it', () => {
+    for (const url of ['mysql://u:geheim@h/db', 'geheim', 'postgres://', 'postgres://a b']) {
+      assert.throws(
+        () => readSettings({ TIRANDU_DATABASE_URL: url }, root),
+        (error: Error) =>
+          /TIRANDU_DATABASE_URL/.test(error.message) && !/geheim|a b/.test(error.message),
+      );
+    }
+    assert.equal(readSettings({ TIRANDU_DATABASE_URL: ' ' }, root).databaseUrl, null);
   });
 
   for (const port of ['http', '-1', '65536', '80.5', '1e3']) {

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import { first, type Database } from './sql.ts';
 
 export interface NewAccount {
   readonly name: string;
@@ -14,55 +14,56 @@ export interface StoredCredentials {
 
 export interface AccountsRepo {
   /** The account a device is bound to, if any. */
-  accountIdForDevice(deviceId: string): number | undefined;
-  credentialsFor(userName: string): StoredCredentials | undefined;
+  accountIdForDevice(deviceId: string): Promise<number | undefined>;
+  credentialsFor(userName: string): Promise<StoredCredentials | undefined>;
   /** Binds the device to the account, moving it from any account it was bound to. */
-  bindDevice(deviceId: string, accountId: number): void;
-  /** Creates the account and binds the device in one step; undefined when the user name is taken. */
-  createWithDevice(account: NewAccount, deviceId: string): number | undefined;
+  bindDevice(deviceId: string, accountId: number): Promise<void>;
+  /**
+   * Creates the account and binds the device in one step; undefined when the user name
+   * is taken. The unique key decides, so of two registrations of one name at once (on
+   * two instances, say) exactly one makes an account.
+   */
+  createWithDevice(account: NewAccount, deviceId: string): Promise<number | undefined>;
 }
 
-export function createAccountsRepo(db: Db): AccountsRepo {
-  const byDevice = db
-    .prepare<[string], number>('SELECT account_id FROM device_bindings WHERE device_id = ?')
-    .pluck();
-  const byUserName = db.prepare<[string], StoredCredentials>(
-    'SELECT id, password_hash AS passwordHash FROM accounts WHERE user_name = ?',
-  );
-  const bind = db.prepare<[string, number]>(
-    `INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)
-     ON CONFLICT (device_id) DO UPDATE SET
-       account_id = excluded.account_id,
-       bound_at = excluded.bound_at`,
-  );
-  const insert = db.prepare<[string, string, string, string]>(
-    'INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)',
-  );
-  const userNameTaken = db
-    .prepare<[string], number>('SELECT 1 FROM accounts WHERE user_name = ?')
-    .pluck();
+// User names compare as the unique key does: ASCII letters without regard to case.
+const BY_USER_NAME = {
+  sqlite: 'SELECT id, password_hash AS "passwordHash" FROM accounts WHERE user_name = ?',
+  postgres: `SELECT id, password_hash AS "passwordHash" FROM accounts
+    WHERE translate(user_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')
+        = translate(?, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`,
+};
 
-  const createWithDevice = db.transaction(
-    (account: NewAccount, deviceId: string): number | undefined => {
-      if (userNameTaken.get(account.userName) !== undefined) return undefined;
-      const { lastInsertRowid } = insert.run(
-        account.name,
-        account.telephone,
-        account.userName,
-        account.passwordHash,
-      );
-      const id = Number(lastInsertRowid);
-      bind.run(deviceId, id);
-      return id;
-    },
-  );
+const BIND = `INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)
+  ON CONFLICT (device_id) DO UPDATE SET
+    account_id = excluded.account_id,
+    bound_at = excluded.bound_at`;
 
+export function createAccountsRepo(database: Database): AccountsRepo {
   return {
-    accountIdForDevice: (deviceId) => byDevice.get(deviceId),
-    credentialsFor: (userName) => byUserName.get(userName),
-    bindDevice: (deviceId, accountId) => {
-      bind.run(deviceId, accountId);
+    accountIdForDevice: async (deviceId) =>
+      (
+        await first<{ account_id: number }>(
+          database,
+          'SELECT account_id FROM device_bindings WHERE device_id = ?',
+          [deviceId],
+        )
+      )?.account_id,
+    credentialsFor: (userName) => first<StoredCredentials>(database, BY_USER_NAME, [userName]),
+    bindDevice: async (deviceId, accountId) => {
+      await database.run(BIND, [deviceId, accountId]);
     },
-    createWithDevice: (account, deviceId) => createWithDevice(account, deviceId),
+    createWithDevice: (account, deviceId) =>
+      database.transaction(async (tx) => {
+        const created = await first<{ id: number }>(
+          tx,
+          `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING RETURNING id`,
+          [account.name, account.telephone, account.userName, account.passwordHash],
+        );
+        if (created === undefined) return undefined;
+        await tx.run(BIND, [deviceId, created.id]);
+        return created.id;
+      }),
   };
 }

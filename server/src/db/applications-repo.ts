@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3';
 import {
   FORM_KEYS,
   type ApplicationKind,
   type FormEntries,
   type FormKey,
 } from '../../../protocol/licence-form.ts';
-import type { Db } from './open.ts';
+import type { Database } from './sql.ts';
 
 export interface NewApplication {
   readonly deviceId: string;
@@ -26,15 +25,15 @@ export interface StoredApplication extends ApplicationSummary {
 
 export interface ApplicationsRepo {
   /** Stores the application under the code; false when another already has that code. */
-  add(application: NewApplication, code: string): boolean;
+  add(application: NewApplication, code: string): Promise<boolean>;
   /**
    * What the device's holder may see, newest first: every application made under the
    * account the device is linked to, from any device, and those made from this device
    * while it was linked to none. Never an application of another account.
    */
-  forDevice(deviceId: string): ApplicationSummary[];
+  forDevice(deviceId: string): Promise<ApplicationSummary[]>;
   /** The application with this code, as a list of none or one. */
-  withCode(code: string): StoredApplication[];
+  withCode(code: string): Promise<StoredApplication[]>;
 }
 
 type Row = Record<FormKey, string> & {
@@ -59,52 +58,39 @@ if (STORED_KEYS.join() !== FORM_KEYS.join()) {
 
 const COLUMNS = STORED_KEYS.join(', ');
 
-export function createApplicationsRepo(db: Db): ApplicationsRepo {
-  // The account is the one the device is linked to at the moment of filing.
-  const insert = db.prepare<[Record<string, string>]>(
-    `INSERT INTO licence_applications (device_id, account_id, kind, ${COLUMNS}, registration_code)
-     VALUES (
-       @deviceId,
-       (SELECT account_id FROM device_bindings WHERE device_id = @deviceId),
-       @kind, ${STORED_KEYS.map((key) => `@${key}`).join(', ')}, @code
-     )`,
-  );
-  const byDevice = db.prepare<
-    [{ deviceId: string }],
-    { registration_code: string; created_at: string }
-  >(
-    `SELECT registration_code, created_at FROM licence_applications
-     WHERE account_id = (SELECT account_id FROM device_bindings WHERE device_id = @deviceId)
-        OR (account_id IS NULL AND device_id = @deviceId)
-     ORDER BY created_at DESC, id DESC`,
-  );
-  const byCode = db.prepare<[string], Row>(
-    `SELECT registration_code, created_at, kind, ${COLUMNS} FROM licence_applications
-     WHERE registration_code = ?`,
-  );
+// The account is the one the device is linked to at the moment of filing.
+const INSERT = `INSERT INTO licence_applications
+    (device_id, account_id, kind, ${COLUMNS}, registration_code)
+  VALUES (
+    ?,
+    (SELECT account_id FROM device_bindings WHERE device_id = ?),
+    ?, ${STORED_KEYS.map(() => '?').join(', ')}, ?
+  )
+  ON CONFLICT (registration_code) DO NOTHING`;
+
+const BY_DEVICE = `SELECT registration_code, created_at FROM licence_applications
+  WHERE account_id = (SELECT account_id FROM device_bindings WHERE device_id = ?)
+     OR (account_id IS NULL AND device_id = ?)
+  ORDER BY created_at DESC, id DESC`;
+
+const BY_CODE = `SELECT registration_code, created_at, kind, ${COLUMNS} FROM licence_applications
+  WHERE registration_code = ?`;
+
+export function createApplicationsRepo(database: Database): ApplicationsRepo {
   return {
-    add(application, code) {
-      try {
-        insert.run({
-          deviceId: application.deviceId,
-          kind: application.kind,
-          ...application.fields,
-          code,
-        });
-        return true;
-      } catch (error) {
-        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          return false;
-        }
-        throw error;
-      }
+    async add({ deviceId, kind, fields }, code) {
+      const values = [deviceId, deviceId, kind, ...STORED_KEYS.map((key) => fields[key]), code];
+      return (await database.run(INSERT, values)) === 1;
     },
-    forDevice: (deviceId) =>
-      byDevice
-        .all({ deviceId })
-        .map((row) => ({ code: row.registration_code, createdAt: row.created_at })),
-    withCode: (code) =>
-      byCode.all(code).map((row) => ({
+    forDevice: async (deviceId) =>
+      (
+        await database.all<{ registration_code: string; created_at: string }>(BY_DEVICE, [
+          deviceId,
+          deviceId,
+        ])
+      ).map((row) => ({ code: row.registration_code, createdAt: row.created_at })),
+    withCode: async (code) =>
+      (await database.all<Row>(BY_CODE, [code])).map((row) => ({
         code: row.registration_code,
         createdAt: row.created_at,
         kind: row.kind,

@@ -1,38 +1,51 @@
 import type { PhotoClaims } from '../photos/photo-store.ts';
-import type { Db } from './open.ts';
+import { first, type Database } from './sql.ts';
 
 export interface ComplaintFilingRepo extends PhotoClaims {
   /**
    * Files a complaint. A photo belongs to one complaint: a name another complaint
    * named already is left out of this one.
    */
-  add(deviceId: string, text: string, photoName: string | null): void;
+  add(deviceId: string, text: string, photoName: string | null): Promise<void>;
 }
 
-export function createComplaintFilingRepo(db: Db): ComplaintFilingRepo {
-  const named = db
-    .prepare<[string], number>('SELECT 1 FROM complaints WHERE photo_name = ? LIMIT 1')
-    .pluck();
-  const insert = db.prepare<[string, string, string | null, number]>(
-    'INSERT INTO complaints (device_id, text, photo_name, photo_awaited) VALUES (?, ?, ?, ?)',
-  );
-  const awaiting = db
-    .prepare<[string, string], number>(
-      `SELECT id FROM complaints
-       WHERE photo_name = ? AND photo_awaited = 1 AND created_at >= ?
-       ORDER BY id LIMIT 1`,
-    )
-    .pluck();
-  const stored = db.prepare<[number]>('UPDATE complaints SET photo_awaited = 0 WHERE id = ?');
-  const add = db.transaction((deviceId: string, text: string, photoName: string | null) => {
-    const photo = photoName !== null && named.get(photoName) === undefined ? photoName : null;
-    insert.run(deviceId, text, photo, photo === null ? 0 : 1);
-  });
+// Two instances filing complaints that name one photo take turns over that name, so only
+// the first keeps it; the embedded store's transactions take turns anyway.
+const PHOTO_NAME_LOCK = {
+  sqlite: 'SELECT 1 WHERE ? IS NOT NULL',
+  postgres: 'SELECT pg_advisory_xact_lock(hashtext(?))',
+};
+
+export function createComplaintFilingRepo(database: Database): ComplaintFilingRepo {
   return {
-    add: (deviceId, text, photoName) => add(deviceId, text, photoName),
-    awaiting: (name, since) => awaiting.get(name, since.toISOString()),
-    stored: (complaintId) => {
-      stored.run(complaintId);
+    add: (deviceId, text, photoName) =>
+      database.transaction(async (tx) => {
+        let photo: string | null = null;
+        if (photoName !== null) {
+          await tx.all(PHOTO_NAME_LOCK, [photoName]);
+          const named = await tx.all(
+            'SELECT 1 AS named FROM complaints WHERE photo_name = ? LIMIT 1',
+            [photoName],
+          );
+          if (named.length === 0) photo = photoName;
+        }
+        await tx.run(
+          'INSERT INTO complaints (device_id, text, photo_name, photo_awaited) VALUES (?, ?, ?, ?)',
+          [deviceId, text, photo, photo === null ? 0 : 1],
+        );
+      }),
+    awaiting: async (name, since) =>
+      (
+        await first<{ id: number }>(
+          database,
+          `SELECT id FROM complaints
+           WHERE photo_name = ? AND photo_awaited = 1 AND created_at >= ?
+           ORDER BY id LIMIT 1`,
+          [name, since.toISOString()],
+        )
+      )?.id,
+    stored: async (complaintId) => {
+      await database.run('UPDATE complaints SET photo_awaited = 0 WHERE id = ?', [complaintId]);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Database } from './sql.ts';
 
 /** A complaint as stored, with the account its device is bound to and its latest answer. */
 export interface BoardComplaint {
@@ -15,40 +15,38 @@ export interface BoardComplaint {
 
 export interface ComplaintsBoardRepo {
   /** Every complaint, newest first. */
-  complaints(): BoardComplaint[];
+  complaints(): Promise<BoardComplaint[]>;
   /** The complaint with this id, as a list of none or one. */
-  complaint(id: number): BoardComplaint[];
+  complaint(id: number): Promise<BoardComplaint[]>;
   /** The texts of the complaint's answers, oldest first. */
-  answers(complaintId: number): string[];
+  answers(complaintId: number): Promise<string[]>;
 }
 
-// One statement for the board and for a single complaint: a null id selects every row.
-const BOARD = `
+// One selection for the board and for a single complaint.
+const BOARD_COLUMNS = `
   SELECT
     c.id AS id,
-    a.name AS accountName,
-    c.created_at AS createdAt,
-    CASE WHEN c.photo_awaited = 0 THEN c.photo_name END AS photoName,
+    a.name AS "accountName",
+    c.created_at AS "createdAt",
+    CASE WHEN c.photo_awaited = 0 THEN c.photo_name END AS "photoName",
     c.text AS text,
     (SELECT t.text FROM complaint_answers t WHERE t.complaint_id = c.id
-     ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS latestAnswer
+     ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS "latestAnswer"
   FROM complaints c
   LEFT JOIN device_bindings b ON b.device_id = c.device_id
-  LEFT JOIN accounts a ON a.id = b.account_id
-  WHERE @id IS NULL OR c.id = @id
-  ORDER BY c.created_at DESC, c.id DESC`;
+  LEFT JOIN accounts a ON a.id = b.account_id`;
 
-export function createComplaintsBoardRepo(db: Db): ComplaintsBoardRepo {
-  const board = db.prepare<[{ id: number | null }], BoardComplaint>(BOARD);
-  const answers = db
-    .prepare<[number], string>(
-      `SELECT text FROM complaint_answers WHERE complaint_id = ?
-       ORDER BY created_at, id`,
-    )
-    .pluck();
+const BOARD = `${BOARD_COLUMNS} ORDER BY c.created_at DESC, c.id DESC`;
+const ONE_COMPLAINT = `${BOARD_COLUMNS} WHERE c.id = ?`;
+
+const ANSWERS = `SELECT text FROM complaint_answers WHERE complaint_id = ?
+  ORDER BY created_at, id`;
+
+export function createComplaintsBoardRepo(database: Database): ComplaintsBoardRepo {
   return {
-    complaints: () => board.all({ id: null }),
-    complaint: (id) => board.all({ id }),
-    answers: (complaintId) => answers.all(complaintId),
+    complaints: () => database.all<BoardComplaint>(BOARD),
+    complaint: (id) => database.all<BoardComplaint>(ONE_COMPLAINT, [id]),
+    answers: async (complaintId) =>
+      (await database.all<{ text: string }>(ANSWERS, [complaintId])).map((row) => row.text),
   };
 }

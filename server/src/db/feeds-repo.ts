@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Database } from './sql.ts';
 
 /** One traffic or news item as the feeds and their details send it. */
 export interface FeedItem {
@@ -12,34 +12,27 @@ export interface FeedItem {
 
 export interface FeedsRepo {
   /** Every traffic item, newest first. */
-  trafficItems(): FeedItem[];
+  trafficItems(): Promise<FeedItem[]>;
   /** The traffic item with this id, as a list of none or one. */
-  trafficItem(id: number): FeedItem[];
-  newsItems(): FeedItem[];
-  newsItem(id: number): FeedItem[];
+  trafficItem(id: number): Promise<FeedItem[]>;
+  newsItems(): Promise<FeedItem[]>;
+  newsItem(id: number): Promise<FeedItem[]>;
 }
 
-export function createFeedsRepo(db: Db): FeedsRepo {
-  const traffic = db.prepare<[], FeedItem>(
-    `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM traffic_items
-     ORDER BY created_at DESC, id_lapor DESC`,
-  );
-  const trafficById = db.prepare<[number], FeedItem>(
-    `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM traffic_items
-     WHERE id_lapor = ?`,
-  );
-  const news = db.prepare<[], FeedItem>(
-    `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM news_items
-     ORDER BY created_at DESC, id_lapor DESC`,
-  );
-  const newsById = db.prepare<[number], FeedItem>(
-    `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM news_items
-     WHERE id_lapor = ?`,
-  );
+const TRAFFIC = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM traffic_items
+  ORDER BY created_at DESC, id_lapor DESC`;
+const TRAFFIC_ITEM = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM traffic_items
+  WHERE id_lapor = ?`;
+const NEWS = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM news_items
+  ORDER BY created_at DESC, id_lapor DESC`;
+const NEWS_ITEM = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM news_items
+  WHERE id_lapor = ?`;
+
+export function createFeedsRepo(database: Database): FeedsRepo {
   return {
-    trafficItems: () => traffic.all(),
-    trafficItem: (id) => trafficById.all(id),
-    newsItems: () => news.all(),
-    newsItem: (id) => newsById.all(id),
+    trafficItems: () => database.all<FeedItem>(TRAFFIC),
+    trafficItem: (id) => database.all<FeedItem>(TRAFFIC_ITEM, [id]),
+    newsItems: () => database.all<FeedItem>(NEWS),
+    newsItem: (id) => database.all<FeedItem>(NEWS_ITEM, [id]),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Database } from './sql.ts';
 
 export interface FeeCard {
   readonly judul: string;
@@ -10,16 +10,14 @@ export interface ScheduleCard {
 }
 
 export interface GuidesRepo {
-  feeCards(): FeeCard[];
-  scheduleCards(): ScheduleCard[];
+  feeCards(): Promise<FeeCard[]>;
+  scheduleCards(): Promise<ScheduleCard[]>;
 }
 
 /** The pictures the command publishes for the licence fees and the mobile service, in id order. */
-export function createGuidesRepo(db: Db): GuidesRepo {
-  const fees = db.prepare<[], FeeCard>('SELECT judul, url FROM fee_cards ORDER BY id');
-  const schedule = db.prepare<[], ScheduleCard>('SELECT url FROM schedule_cards ORDER BY id');
+export function createGuidesRepo(database: Database): GuidesRepo {
   return {
-    feeCards: () => fees.all(),
-    scheduleCards: () => schedule.all(),
+    feeCards: () => database.all<FeeCard>('SELECT judul, url FROM fee_cards ORDER BY id'),
+    scheduleCards: () => database.all<ScheduleCard>('SELECT url FROM schedule_cards ORDER BY id'),
   };
 }

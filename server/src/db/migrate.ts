@@ -1,44 +1,68 @@
 import { migrations as allMigrations } from './migrations/index.ts';
 import type { Migration } from './migrations/migration.ts';
-import type { Db } from './open.ts';
+import type { Database, Sql } from './sql.ts';
+
+const SCHEMA_MIGRATIONS = {
+  sqlite: `CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  ) STRICT`,
+  postgres: `CREATE TABLE IF NOT EXISTS schema_migrations (
+    id integer PRIMARY KEY,
+    name text NOT NULL,
+    applied_at timestamptz NOT NULL DEFAULT now()
+  )`,
+};
+
+// Instances that start together on one PostgreSQL database take turns at each step; on
+// SQLite the transaction's write lock does the same.
+const SCHEMA_LOCK = {
+  sqlite: 'SELECT 1',
+  postgres: "SELECT pg_advisory_xact_lock(hashtext('tirandu schema'))",
+};
 
 /**
  * Brings the schema up to date: applies, in order, each step not yet recorded, each in
  * its own transaction together with its record, so a failed step leaves no trace.
- * Returns the ids applied now.
+ * Returns the ids applied now (by this call; another instance may have applied others).
  */
-export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): number[] {
+export async function migrate(
+  database: Database,
+  migrations: readonly Migration[] = allMigrations,
+): Promise<number[]> {
   checkOrder(migrations);
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  ) STRICT`);
-  const applied = new Set(
-    db
-      .prepare('SELECT id FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((id) => Number(id)),
-  );
+  await database.transaction(async (tx) => {
+    await tx.all(SCHEMA_LOCK);
+    await tx.exec(SCHEMA_MIGRATIONS);
+  });
   const known = new Set(migrations.map((migration) => migration.id));
-  const unknown = [...applied].filter((id) => !known.has(id));
+  const unknown = [...(await appliedIds(database))].filter((id) => !known.has(id));
   if (unknown.length > 0) {
     throw new Error(
       `The database has schema steps this server does not know (${unknown.join(', ')}).`,
     );
   }
-  const record = db.prepare('INSERT INTO schema_migrations (id, name) VALUES (?, ?)');
   const appliedNow: number[] = [];
   for (const migration of migrations) {
-    if (applied.has(migration.id)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.id, migration.name);
-    })();
-    appliedNow.push(migration.id);
+    const applied = await database.transaction(async (tx) => {
+      await tx.all(SCHEMA_LOCK);
+      if ((await appliedIds(tx)).has(migration.id)) return false;
+      await migration.up(tx);
+      await tx.run('INSERT INTO schema_migrations (id, name) VALUES (?, ?)', [
+        migration.id,
+        migration.name,
+      ]);
+      return true;
+    });
+    if (applied) appliedNow.push(migration.id);
   }
   return appliedNow;
+}
+
+async function appliedIds(sql: Sql): Promise<Set<number>> {
+  const rows = await sql.all<{ id: number }>('SELECT id FROM schema_migrations');
+  return new Set(rows.map((row) => Number(row.id)));
 }
 
 function checkOrder(migrations: readonly Migration[]): void {

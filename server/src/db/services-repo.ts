@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Database } from './sql.ts';
 
 export interface SimService {
   readonly id_laysim: number;
@@ -16,24 +16,22 @@ export interface BpkbService {
 }
 
 export interface ServicesRepo {
-  simServices(): SimService[];
-  samsatServices(): SamsatService[];
-  bpkbServices(): BpkbService[];
+  simServices(): Promise<SimService[]>;
+  samsatServices(): Promise<SamsatService[]>;
+  bpkbServices(): Promise<BpkbService[]>;
 }
 
-export function createServicesRepo(db: Db): ServicesRepo {
-  const sim = db.prepare<[], SimService>(
-    'SELECT id_laysim, keterangan FROM sim_services ORDER BY id_laysim',
-  );
-  const samsat = db.prepare<[], SamsatService>(
-    'SELECT id_laysamsat, keterangan FROM samsat_services ORDER BY id_laysamsat',
-  );
-  const bpkb = db.prepare<[], BpkbService>(
-    'SELECT id_laybpkb, keterangan FROM bpkb_services ORDER BY id_laybpkb',
-  );
+export function createServicesRepo(database: Database): ServicesRepo {
   return {
-    simServices: () => sim.all(),
-    samsatServices: () => samsat.all(),
-    bpkbServices: () => bpkb.all(),
+    simServices: () =>
+      database.all<SimService>('SELECT id_laysim, keterangan FROM sim_services ORDER BY id_laysim'),
+    samsatServices: () =>
+      database.all<SamsatService>(
+        'SELECT id_laysamsat, keterangan FROM samsat_services ORDER BY id_laysamsat',
+      ),
+    bpkbServices: () =>
+      database.all<BpkbService>(
+        'SELECT id_laybpkb, keterangan FROM bpkb_services ORDER BY id_laybpkb',
+      ),
   };
 }

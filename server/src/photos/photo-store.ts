@@ -13,9 +13,9 @@ const TEMPORARY = /^\.upload-/;
 /** What the store needs to know of complaints. */
 export interface PhotoClaims {
   /** The complaint filed since then that names this photo and still awaits it. */
-  awaiting(name: string, since: Date): number | undefined;
+  awaiting(name: string, since: Date): Promise<number | undefined>;
   /** From now on the board shows the complaint's photo. */
-  stored(complaintId: number): void;
+  stored(complaintId: number): Promise<void>;
 }
 
 /** The name has a file already, stored or waiting for its complaint. */
@@ -90,9 +90,12 @@ export class PhotoStore {
     const running = this.publishing.get(name);
     if (running) return running;
     if (!this.pending.has(name)) return Promise.resolve();
-    const complaintId = this.claims.awaiting(name, new Date(this.clock() - this.windowMs));
-    if (complaintId === undefined) return Promise.resolve();
-    const job = this.publish(name, complaintId).finally(() => this.publishing.delete(name));
+    const job = this.claims
+      .awaiting(name, new Date(this.clock() - this.windowMs))
+      .then((complaintId) =>
+        complaintId === undefined ? undefined : this.publish(name, complaintId),
+      )
+      .finally(() => this.publishing.delete(name));
     this.publishing.set(name, job);
     return job;
   }
@@ -125,7 +128,7 @@ export class PhotoStore {
       // The same file there is a publication cut short by a stop; anything else keeps its place.
       if (!(await sameFile(from, to))) return;
     }
-    this.claims.stored(complaintId);
+    await this.claims.stored(complaintId);
     this.pending.delete(name);
     await unlink(from).catch(() => undefined);
   }

@@ -23,8 +23,8 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   scope.addHook('onClose', () => hasher.close());
 
   // Whether this device signed in or registered before; the id is the account's.
-  declareScript(scope, 'chek.php', ({ id }) => {
-    const accountId = id === '' ? undefined : accounts.accountIdForDevice(id);
+  declareScript(scope, 'chek.php', async ({ id }) => {
+    const accountId = id === '' ? undefined : await accounts.accountIdForDevice(id);
     return accountId === undefined ? REFUSED : { result: true, dados: { id: accountId } };
   });
 
@@ -34,8 +34,9 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
   declareScript(scope, 'login.php', async ({ a, b, imei }, request) => {
     if (!isDeviceId(imei) || a.length > MAX_USER_NAME || b.length > MAX_PASSWORD) return REFUSED;
     const userName = userNameOf(a);
-    const account = accounts.credentialsFor(userName);
-    const boundDevice = account !== undefined && accounts.accountIdForDevice(imei) === account.id;
+    const account = await accounts.credentialsFor(userName);
+    const boundDevice =
+      account !== undefined && (await accounts.accountIdForDevice(imei)) === account.id;
     const admission = signIns.admit({ userName, address: request.ip, boundDevice });
     if (!admission) return REFUSED;
     const task = { key: addressKey(request.ip), priority: admission.owner };
@@ -49,7 +50,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
     }
     if (!account || !matches) return REFUSED;
     signIns.succeeded(admission);
-    accounts.bindDevice(imei, account.id);
+    await accounts.bindDevice(imei, account.id);
     return ACCEPTED;
   });
 
@@ -73,7 +74,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
       if (error instanceof QueueRefusal) return REFUSED;
       throw error;
     }
-    const created = accounts.createWithDevice(
+    const created = await accounts.createWithDevice(
       { name, telephone, userName: userNameOf(userName), passwordHash },
       imei,
     );

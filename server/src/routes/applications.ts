@@ -19,7 +19,7 @@ export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
   const applications = createApplicationsRepo(db);
   const filings = writeLimitOf('sim.php', limits);
 
-  declareScript(scope, 'sim.php', (query, request) => {
+  declareScript(scope, 'sim.php', async (query, request) => {
     const { a: kind, emai: deviceId } = query;
     if (!isKind(kind)) return refusal('Jenis permohonan tidak dikenal.');
     if (!isDeviceId(deviceId)) return refusal('Perangkat tidak dikenali.');
@@ -27,21 +27,21 @@ export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
     const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
     if (problems.length > 0) return refusal(problems.join(' '));
     if (!filings.take({ address: request.ip, deviceId })) return refusal(TOO_OFTEN);
-    const code = storeApplication(applications, { deviceId, kind, fields });
+    const code = await storeApplication(applications, { deviceId, kind, fields });
     return { result: true, dados: { id: code } };
   });
 
-  declareScript(scope, 'profil.php', ({ id }) =>
+  declareScript(scope, 'profil.php', async ({ id }) =>
     id === ''
       ? []
-      : applications.forDevice(id).map((application) => ({
+      : (await applications.forDevice(id)).map((application) => ({
           kode: application.code,
           tanggal_buat: localMoment(new Date(application.createdAt)).date,
         })),
   );
 
-  declareScript(scope, 'detai-pemohon.php', ({ id }) =>
-    id === '' ? [] : applications.withCode(id).map(detailOf),
+  declareScript(scope, 'detai-pemohon.php', async ({ id }) =>
+    id === '' ? [] : (await applications.withCode(id)).map(detailOf),
   );
 };
 
@@ -52,14 +52,14 @@ function refusal(error: string) {
 }
 
 /** Stores the application under a fresh code, drawing again if the code is taken. */
-export function storeApplication(
+export async function storeApplication(
   applications: ApplicationsRepo,
   application: NewApplication,
   nextCode: () => string = newRegistrationCode,
-): string {
+): Promise<string> {
   for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
     const code = nextCode();
-    if (applications.add(application, code)) return code;
+    if (await applications.add(application, code)) return code;
   }
   throw new Error('No free registration code was found.');
 }

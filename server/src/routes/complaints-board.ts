@@ -42,13 +42,13 @@ function boardEntry(complaint: BoardComplaint): BoardEntry {
 /** The public complaints board, one complaint in full, and its answers. */
 export const complaintsBoardScripts: ScriptArea = (scope, { db }) => {
   const board = createComplaintsBoardRepo(db);
-  declareScript(scope, 'test.php', () => board.complaints().map(boardEntry));
-  declareScript(scope, 'dumas-.php', ({ id }) => {
+  declareScript(scope, 'test.php', async () => (await board.complaints()).map(boardEntry));
+  declareScript(scope, 'dumas-.php', async ({ id }) => {
     const rowId = rowIdOf(id);
-    return rowId === undefined ? [] : board.complaint(rowId).map(boardEntry);
+    return rowId === undefined ? [] : (await board.complaint(rowId)).map(boardEntry);
   });
-  declareScript(scope, 'jawab.php', ({ id }) => {
+  declareScript(scope, 'jawab.php', async ({ id }) => {
     const rowId = rowIdOf(id);
-    return rowId === undefined ? [] : board.answers(rowId).map((jawab) => ({ jawab }));
+    return rowId === undefined ? [] : (await board.answers(rowId)).map((jawab) => ({ jawab }));
   });
 };

@@ -48,7 +48,7 @@ export const complaintFilingScripts: ScriptArea = (
     if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
     if (!filings.take({ address: request.ip, deviceId: imei })) return { result: false };
     const photo = PHOTO_NAME.test(url) ? url : null;
-    complaints.add(imei, a, photo);
+    await complaints.add(imei, a, photo);
     if (photo !== null) {
       // The complaint is filed whatever becomes of its photo.
       await photos.publishIfClaimed(photo).catch((error: unknown) => {

@@ -5,7 +5,7 @@ import {
   type ScriptQuery,
   type ScriptReply,
 } from '../../../protocol/scripts.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/sql.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
 import { WRITE_BUDGETS, type LimitedScript } from '../limits/write-budgets.ts';
 import { WriteLimit, scaledBudget } from '../limits/write-limit.ts';
@@ -13,7 +13,7 @@ import type { UploadSettings } from '../photos/upload-settings.ts';
 
 /** What every area's scripts may use. */
 export interface ScriptContext {
-  readonly db: Db;
+  readonly db: Database;
   /** Holds the pictures under foto/. */
   readonly dataDir: string;
   readonly limits: LimitSettings;

@@ -3,194 +3,214 @@ import { describe, test } from 'node:test';
 import { migrate } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import type { Migration } from '../../src/db/migrations/migration.ts';
-import { IN_MEMORY, openDatabase, type Db } from '../../src/db/open.ts';
+import type { Database } from '../../src/db/sql.ts';
+import { ENGINES, count, freshStore } from '../stores.ts';
 
-function emptyDb(): Db {
-  return openDatabase(IN_MEMORY);
-}
+const TABLES = {
+  sqlite: "SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name",
+  postgres: `SELECT table_name AS name FROM information_schema.tables
+    WHERE table_schema = 'public' ORDER BY table_name`,
+};
 
-function tableNames(db: Db): string[] {
-  return db
-    .prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all();
+async function tableNames(db: Database): Promise<string[]> {
+  return (await db.all<{ name: string }>(TABLES)).map((row) => row.name);
 }
 
 const step = (id: number, sql: string): Migration => ({
   id,
   name: `step-${id}`,
-  up: (db) => db.exec(sql),
+  up: (tx) => tx.exec(sql),
 });
 
-describe('migrations', () => {
-  test('a new database gets every step once, recorded in order', () => {
-    const db = emptyDb();
-    assert.deepEqual(
-      migrate(db),
-      migrations.map((migration) => migration.id),
-    );
-    assert.deepEqual(migrate(db), []);
-    const recorded = db.prepare('SELECT id, name FROM schema_migrations ORDER BY id').all();
-    assert.deepEqual(
-      recorded,
-      migrations.map(({ id, name }) => ({ id, name })),
-    );
-    for (const table of [
-      'accounts',
-      'device_bindings',
-      'sim_services',
-      'samsat_services',
-      'bpkb_services',
-      'fee_cards',
-      'schedule_cards',
-      'traffic_items',
-      'news_items',
-      'licence_applications',
-      'complaints',
-      'complaint_answers',
-      'seed_runs',
-    ]) {
-      assert.ok(tableNames(db).includes(table), table);
-    }
-  });
+const empty = async (engine: (typeof ENGINES)[number]) =>
+  (await freshStore(engine, { migrated: false })).db;
 
-  test('only the steps not yet applied run', () => {
-    const db = emptyDb();
-    migrate(db, [step(1, 'CREATE TABLE one (x INTEGER)')]);
-    assert.deepEqual(
-      migrate(db, [
-        step(1, 'CREATE TABLE one (x INTEGER)'),
-        step(2, 'CREATE TABLE two (x INTEGER)'),
-      ]),
-      [2],
-    );
-    assert.ok(tableNames(db).includes('two'));
-  });
+for (const engine of ENGINES) {
+  describe(`migrations (${engine})`, () => {
+    test('a new database gets every step once, recorded in order', async () => {
+      const db = await empty(engine);
+      assert.deepEqual(
+        await migrate(db),
+        migrations.map((migration) => migration.id),
+      );
+      assert.deepEqual(await migrate(db), []);
+      const recorded = await db.all('SELECT id, name FROM schema_migrations ORDER BY id');
+      assert.deepEqual(
+        recorded,
+        migrations.map(({ id, name }) => ({ id, name })),
+      );
+      const tables = await tableNames(db);
+      for (const table of [
+        'accounts',
+        'device_bindings',
+        'sim_services',
+        'samsat_services',
+        'bpkb_services',
+        'fee_cards',
+        'schedule_cards',
+        'traffic_items',
+        'news_items',
+        'licence_applications',
+        'complaints',
+        'complaint_answers',
+        'seed_runs',
+      ]) {
+        assert.ok(tables.includes(table), table);
+      }
+      await db.close();
+    });
 
-  test('a failing step leaves neither its changes nor its record', () => {
-    const db = emptyDb();
-    const failing: Migration = {
-      id: 1,
-      name: 'half-done',
-      up(target) {
-        target.exec('CREATE TABLE half (x INTEGER)');
-        throw new Error('step failed');
-      },
-    };
-    assert.throws(() => migrate(db, [failing]), /step failed/);
-    assert.ok(!tableNames(db).includes('half'));
-    assert.equal(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get(), 0);
-  });
+    test('only the steps not yet applied run', async () => {
+      const db = await empty(engine);
+      await migrate(db, [step(1, 'CREATE TABLE one (x INTEGER)')]);
+      assert.deepEqual(
+        await migrate(db, [
+          step(1, 'CREATE TABLE one (x INTEGER)'),
+          step(2, 'CREATE TABLE two (x INTEGER)'),
+        ]),
+        [2],
+      );
+      assert.ok((await tableNames(db)).includes('two'));
+      await db.close();
+    });
 
-  test('steps out of order are refused before anything runs', () => {
-    const db = emptyDb();
-    assert.throws(
-      () =>
+    test('instances starting together apply each step once between them', async () => {
+      const db = await empty(engine);
+      const applied = await Promise.all([migrate(db), migrate(db), migrate(db)]);
+      assert.deepEqual(
+        applied.flat().sort((a, b) => a - b),
+        migrations.map((migration) => migration.id),
+      );
+      assert.equal(await count(db, 'SELECT count(*) FROM schema_migrations'), migrations.length);
+      await db.close();
+    });
+
+    test('a failing step leaves neither its changes nor its record', async () => {
+      const db = await empty(engine);
+      const failing: Migration = {
+        id: 1,
+        name: 'half-done',
+        async up(tx) {
+          await tx.exec('CREATE TABLE half (x INTEGER)');
+          throw new Error('step failed');
+        },
+      };
+      await assert.rejects(migrate(db, [failing]), /step failed/);
+      assert.ok(!(await tableNames(db)).includes('half'));
+      assert.equal(await count(db, 'SELECT count(*) FROM schema_migrations'), 0);
+      await db.close();
+    });
+
+    test('steps out of order are refused before anything runs', async () => {
+      const db = await empty(engine);
+      await assert.rejects(
         migrate(db, [
           step(2, 'CREATE TABLE two (x INTEGER)'),
           step(1, 'CREATE TABLE one (x INTEGER)'),
         ]),
-      /out of order/,
-    );
-    assert.ok(!tableNames(db).includes('two'));
+        /out of order/,
+      );
+      assert.ok(!(await tableNames(db)).includes('two'));
+      await db.close();
+    });
+
+    test('a database with steps this code does not know is refused', async () => {
+      const db = await empty(engine);
+      await migrate(db, [step(1, 'SELECT 1'), step(2, 'SELECT 1')]);
+      await assert.rejects(migrate(db, [step(1, 'SELECT 1')]), /does not know \(2\)/);
+      await db.close();
+    });
   });
 
-  test('a database with steps this code does not know is refused', () => {
-    const db = emptyDb();
-    migrate(db, [step(1, 'SELECT 1'), step(2, 'SELECT 1')]);
-    assert.throws(() => migrate(db, [step(1, 'SELECT 1')]), /does not know \(2\)/);
-  });
-});
+  describe(`the schema keeps its data consistent (${engine})`, () => {
+    const migrated = async () => (await freshStore(engine, { seeded: false })).db;
 
-describe('the schema keeps its data consistent', () => {
-  function migrated(): Db {
-    const db = emptyDb();
-    migrate(db);
-    return db;
-  }
+    test('an answer needs its complaint, and goes with it', async () => {
+      const db = await migrated();
+      await assert.rejects(
+        db.run("INSERT INTO complaint_answers (complaint_id, text) VALUES (99, 'x')"),
+        /FOREIGN KEY/i,
+      );
+      const [complaint] = await db.all<{ id: number }>(
+        "INSERT INTO complaints (device_id, text, photo_name) VALUES ('dev', 'Jalan rusak', NULL) RETURNING id",
+      );
+      await db.run(
+        "INSERT INTO complaint_answers (complaint_id, text) VALUES (?, 'Segera ditangani')",
+        [complaint!.id],
+      );
+      await db.run('DELETE FROM complaints WHERE id = ?', [complaint!.id]);
+      assert.equal(await count(db, 'SELECT count(*) FROM complaint_answers'), 0);
+      await db.close();
+    });
 
-  test('an answer needs its complaint, and goes with it', () => {
-    const db = migrated();
-    assert.throws(
-      () => db.prepare("INSERT INTO complaint_answers (complaint_id, text) VALUES (99, 'x')").run(),
-      /FOREIGN KEY/,
-    );
-    const { lastInsertRowid } = db
-      .prepare(
-        "INSERT INTO complaints (device_id, text, photo_name) VALUES ('dev', 'Jalan rusak', NULL)",
-      )
-      .run();
-    db.prepare(
-      "INSERT INTO complaint_answers (complaint_id, text) VALUES (?, 'Segera ditangani')",
-    ).run(lastInsertRowid);
-    db.prepare('DELETE FROM complaints WHERE id = ?').run(lastInsertRowid);
-    assert.equal(db.prepare('SELECT count(*) FROM complaint_answers').pluck().get(), 0);
-  });
+    test('a device binding needs its account', async () => {
+      const db = await migrated();
+      await assert.rejects(
+        db.run("INSERT INTO device_bindings (device_id, account_id) VALUES ('dev', 42)"),
+        /FOREIGN KEY/i,
+      );
+      await db.close();
+    });
 
-  test('a device binding needs its account', () => {
-    const db = migrated();
-    assert.throws(
-      () =>
-        db.prepare("INSERT INTO device_bindings (device_id, account_id) VALUES ('dev', 42)").run(),
-      /FOREIGN KEY/,
-    );
-  });
+    test('licence applications have a known kind and unique codes', async () => {
+      const db = await migrated();
+      const insert = (kind: string, code: string) =>
+        db.run(
+          "INSERT INTO licence_applications (device_id, kind, registration_code) VALUES ('dev', ?, ?)",
+          [kind, code],
+        );
+      await insert('BARU', 'A1');
+      await insert('PERPANJANGAN', 'A2');
+      await assert.rejects(insert('LAINNYA', 'A3'), /CHECK/i);
+      await assert.rejects(insert('BARU', 'A1'), /UNIQUE|duplicate key/i);
+      const [row] = await db.all<{ b: string; al: string; created_at: string }>(
+        "SELECT b, al, created_at FROM licence_applications WHERE registration_code = 'A1'",
+      );
+      assert.equal(row?.b, '');
+      assert.equal(row?.al, '');
+      assert.match(row?.created_at ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      await db.close();
+    });
 
-  test('licence applications have a known kind and unique codes', () => {
-    const db = migrated();
-    const insert = db.prepare(
-      "INSERT INTO licence_applications (device_id, kind, registration_code) VALUES ('dev', ?, ?)",
-    );
-    insert.run('BARU', 'A1');
-    insert.run('PERPANJANGAN', 'A2');
-    assert.throws(() => insert.run('LAINNYA', 'A3'), /CHECK/);
-    assert.throws(() => insert.run('BARU', 'A1'), /UNIQUE/);
-    const row = db
-      .prepare("SELECT b, al, created_at FROM licence_applications WHERE registration_code = 'A1'")
-      .get() as {
-      b: string;
-      al: string;
-      created_at: string;
-    };
-    assert.equal(row.b, '');
-    assert.equal(row.al, '');
-    assert.match(row.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  });
+    test('applications stored before they had an account go to the account their device is linked to', async () => {
+      const db = await empty(engine);
+      await migrate(db, migrations.slice(0, 1));
+      await db.exec(`
+        INSERT INTO accounts (id, name, telephone, user_name, password_hash)
+          VALUES (7, 'Budi', '', 'budi', 'x');
+        INSERT INTO device_bindings (device_id, account_id) VALUES ('linked', 7);
+        INSERT INTO licence_applications (device_id, kind, registration_code)
+          VALUES ('linked', 'BARU', 'A1'), ('alone', 'BARU', 'A2');
+      `);
+      await migrate(db);
+      assert.deepEqual(
+        await db.all('SELECT registration_code, account_id FROM licence_applications ORDER BY id'),
+        [
+          { registration_code: 'A1', account_id: 7 },
+          { registration_code: 'A2', account_id: null },
+        ],
+      );
+      // An account that goes leaves its applications to the devices that made them.
+      await db.run('DELETE FROM accounts WHERE id = 7');
+      assert.deepEqual(await db.all('SELECT account_id FROM licence_applications ORDER BY id'), [
+        { account_id: null },
+        { account_id: null },
+      ]);
+      await db.close();
+    });
 
-  test('applications stored before they had an account go to the account their device is linked to', () => {
-    const db = emptyDb();
-    migrate(db, migrations.slice(0, 1));
-    db.exec(`
-      INSERT INTO accounts (id, name, telephone, user_name, password_hash)
-        VALUES (7, 'Budi', '', 'budi', 'x');
-      INSERT INTO device_bindings (device_id, account_id) VALUES ('linked', 7);
-      INSERT INTO licence_applications (device_id, kind, registration_code)
-        VALUES ('linked', 'BARU', 'A1'), ('alone', 'BARU', 'A2');
-    `);
-    migrate(db);
-    assert.deepEqual(
-      db
-        .prepare('SELECT registration_code, account_id FROM licence_applications ORDER BY id')
-        .all(),
-      [
-        { registration_code: 'A1', account_id: 7 },
-        { registration_code: 'A2', account_id: null },
-      ],
-    );
-    // An account that goes leaves its applications to the devices that made them.
-    db.prepare('DELETE FROM accounts WHERE id = 7').run();
-    assert.deepEqual(
-      db.prepare('SELECT account_id FROM licence_applications ORDER BY id').pluck().all(),
-      [null, null],
-    );
+    test('user names are unique regardless of ASCII letter case, other letters as they are', async () => {
+      const db = await migrated();
+      const insert = (userName: string) =>
+        db.run(
+          "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('n', 't', ?, 'h')",
+          [userName],
+        );
+      await insert('Budi');
+      await assert.rejects(insert('budi'), /UNIQUE|duplicate key/i);
+      await insert('Élan');
+      await insert('élan');
+      await db.close();
+    });
   });
-
-  test('user names are unique regardless of letter case', () => {
-    const db = migrated();
-    const insert = db.prepare(
-      "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('n', 't', ?, 'h')",
-    );
-    insert.run('Budi');
-    assert.throws(() => insert.run('budi'), /UNIQUE/);
-  });
-});
+}

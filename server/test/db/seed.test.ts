@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { migrate } from '../../src/db/migrate.ts';
-import { IN_MEMORY, openDatabase, type Db } from '../../src/db/open.ts';
 import { seedDatabase, seeds } from '../../src/db/seed/index.ts';
 import type { Seed } from '../../src/db/seed/seed.ts';
-
-function migrated(): Db {
-  const db = openDatabase(IN_MEMORY);
-  migrate(db);
-  return db;
-}
+import type { Database } from '../../src/db/sql.ts';
+import { ENGINES, count as countOf, freshStore } from '../stores.ts';
 
 const COUNTS = {
   sim_services: 'SELECT count(*) FROM sim_services',
@@ -18,60 +12,81 @@ const COUNTS = {
   schedule_cards: 'SELECT count(*) FROM schedule_cards',
 } as const;
 
-const count = (db: Db, table: keyof typeof COUNTS): number =>
-  Number(db.prepare(COUNTS[table]).pluck().get());
+const count = (db: Database, table: keyof typeof COUNTS): Promise<number> =>
+  countOf(db, COUNTS[table]);
 
-describe('demo data', () => {
-  test('every area is written once, and a later start writes nothing again', () => {
-    const db = migrated();
-    assert.deepEqual(
-      seedDatabase(db),
-      seeds.map((seed) => seed.name),
-    );
-    assert.deepEqual(
-      [count(db, 'sim_services'), count(db, 'samsat_services'), count(db, 'bpkb_services')],
-      [6, 7, 2],
-    );
-    assert.deepEqual(seedDatabase(db), []);
-    assert.equal(count(db, 'sim_services'), 6);
-  });
+for (const engine of ENGINES) {
+  describe(`demo data (${engine})`, () => {
+    const migrated = async () => (await freshStore(engine, { seeded: false })).db;
 
-  test('rows removed after the first start stay removed', () => {
-    const db = migrated();
-    seedDatabase(db);
-    db.prepare('DELETE FROM sim_services WHERE id_laysim = 6').run();
-    seedDatabase(db);
-    assert.equal(count(db, 'sim_services'), 5);
-  });
+    test('every area is written once, and a later start writes nothing again', async () => {
+      const db = await migrated();
+      assert.deepEqual(
+        await seedDatabase(db),
+        seeds.map((seed) => seed.name),
+      );
+      assert.deepEqual(
+        [
+          await count(db, 'sim_services'),
+          await count(db, 'samsat_services'),
+          await count(db, 'bpkb_services'),
+        ],
+        [6, 7, 2],
+      );
+      assert.deepEqual(await seedDatabase(db), []);
+      assert.equal(await count(db, 'sim_services'), 6);
+      await db.close();
+    });
 
-  test('an area added later is written into an existing database', () => {
-    const db = migrated();
-    seedDatabase(db);
-    const before = count(db, 'schedule_cards');
-    const later: Seed = {
-      name: 'later-area',
-      run: (target) =>
-        target.prepare("INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')").run(),
-    };
-    assert.deepEqual(seedDatabase(db, [...seeds, later]), ['later-area']);
-    assert.deepEqual(seedDatabase(db, [...seeds, later]), []);
-    assert.equal(count(db, 'schedule_cards'), before + 1);
-  });
+    test('instances starting together write each area once between them', async () => {
+      const db = await migrated();
+      const written = await Promise.all([seedDatabase(db), seedDatabase(db)]);
+      assert.deepEqual(written.flat().sort(), seeds.map((seed) => seed.name).sort());
+      assert.equal(await count(db, 'sim_services'), 6);
+      await db.close();
+    });
 
-  test('an area that fails leaves no rows and is tried again next time', () => {
-    const db = migrated();
-    let attempts = 0;
-    const flaky: Seed = {
-      name: 'flaky',
-      run(target) {
-        attempts += 1;
-        target.prepare("INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')").run();
-        if (attempts === 1) throw new Error('disk full');
-      },
-    };
-    assert.throws(() => seedDatabase(db, [flaky]), /disk full/);
-    assert.equal(count(db, 'schedule_cards'), 0);
-    assert.deepEqual(seedDatabase(db, [flaky]), ['flaky']);
-    assert.equal(count(db, 'schedule_cards'), 1);
+    test('rows removed after the first start stay removed', async () => {
+      const db = await migrated();
+      await seedDatabase(db);
+      await db.run('DELETE FROM sim_services WHERE id_laysim = 6');
+      await seedDatabase(db);
+      assert.equal(await count(db, 'sim_services'), 5);
+      await db.close();
+    });
+
+    test('an area added later is written into an existing database', async () => {
+      const db = await migrated();
+      await seedDatabase(db);
+      const before = await count(db, 'schedule_cards');
+      const later: Seed = {
+        name: 'later-area',
+        run: async (tx) => {
+          await tx.run("INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')");
+        },
+      };
+      assert.deepEqual(await seedDatabase(db, [...seeds, later]), ['later-area']);
+      assert.deepEqual(await seedDatabase(db, [...seeds, later]), []);
+      assert.equal(await count(db, 'schedule_cards'), before + 1);
+      await db.close();
+    });
+
+    test('an area that fails leaves no rows and is tried again next time', async () => {
+      const db = await migrated();
+      let attempts = 0;
+      const flaky: Seed = {
+        name: 'flaky',
+        async run(tx) {
+          attempts += 1;
+          await tx.run("INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')");
+          if (attempts === 1) throw new Error('disk full');
+        },
+      };
+      await assert.rejects(seedDatabase(db, [flaky]), /disk full/);
+      assert.equal(await count(db, 'schedule_cards'), 0);
+      assert.deepEqual(await seedDatabase(db, [flaky]), ['flaky']);
+      assert.equal(await count(db, 'schedule_cards'), 1);
+      await db.close();
+    });
   });
-});
+}

@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { SCRIPTS, SCRIPT_NAMES } from '../../../protocol/scripts.ts';
 import { servedScripts } from '../../../security/served-scripts.ts';
-import { freshDb, tempDir } from '../helpers.ts';
+import type { Database } from '../../src/db/sql.ts';
+import { tempDir } from '../helpers.ts';
+import { freshStore } from '../stores.ts';
 
 describe('the scripts and their query keys', () => {
   const dataDir = tempDir();
-  const db = freshDb();
-  after(() => {
-    db.close();
+  let db: Database;
+  before(async () => {
+    db = (await freshStore('sqlite')).db;
+  });
+  after(async () => {
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -6,6 +6,7 @@ import { findBuiltSql } from '../../../security/sql-text.ts';
 import { tempDir } from '../helpers.ts';
 
 const SERVER_SOURCES = join(import.meta.dirname, '../../src');
+const STATEMENTS = join(SERVER_SOURCES, 'db/sql.ts');
 
 describe('SQL text', () => {
   test('every statement of the service is fixed text; values travel as parameters', () => {
@@ -44,6 +45,31 @@ export function queries(name: string, id: number): void {
     assert.deepEqual(
       built.map(({ line }) => line),
       [10, 11, 12, 13, 14, 15, 16],
+    );
+  });
+
+  test('the same holds for the statements of either store, one text or one per engine', () => {
+    writeFileSync(
+      join(dir, 'store.ts'),
+      `import { first, type Database, type Sql } from '${STATEMENTS}';
+const BY_NAME = { sqlite: 'SELECT 1 WHERE ? = 1', postgres: 'SELECT 1 WHERE $1 = 1' };
+const COLUMNS = ['a', 'b'] as const;
+export async function queries(db: Database, tx: Sql, name: string): Promise<void> {
+  await db.all(BY_NAME, [name]);
+  await tx.run(\`INSERT INTO t (\${COLUMNS.join(', ')}) VALUES (\${COLUMNS.map(() => '?').join(', ')})\`);
+  await first(db, 'SELECT id FROM accounts WHERE user_name = ?', [name]);
+  await db.all(\`SELECT * FROM accounts WHERE user_name = '\${name}'\`);
+  await tx.exec({ sqlite: 'DELETE FROM t', postgres: 'DELETE FROM t WHERE a = ' + name });
+  await first(tx, 'SELECT ' + name);
+  await db.run([name].join());
+}
+`,
+    );
+    const { calls, built } = findBuiltSql(dir);
+    assert.ok(calls >= 7);
+    assert.deepEqual(
+      built.filter(({ file }) => file === 'store.ts').map(({ line }) => line),
+      [8, 9, 10, 11],
     );
   });
 });

@@ -5,6 +5,7 @@ import { WRITE_BUDGETS, type LimitedScript } from '../../src/limits/write-budget
 import { scaledBudget } from '../../src/limits/write-limit.ts';
 import { pairs } from '../application-form.ts';
 import { scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
+import { count } from '../stores.ts';
 
 // A tenth of every budget keeps the floods short; the counting is the same at any scale.
 const SCALE = 0.1;
@@ -75,11 +76,10 @@ describe('limits on anonymous writes', () => {
         assert.equal(reply.statusCode, 200);
         return reply.json() as unknown;
       };
-      const rows = () =>
-        (t.db.prepare(`SELECT count(*) FROM ${c.table}`).pluck().get() as number) - seeded;
+      const rows = async () => (await count(t.db, `SELECT count(*) FROM ${c.table}`)) - seeded;
       let seeded = 0;
-      before(() => {
-        seeded = t.db.prepare(`SELECT count(*) FROM ${c.table}`).pluck().get() as number;
+      before(async () => {
+        seeded = await count(t.db, `SELECT count(*) FROM ${c.table}`);
       });
 
       /** Writes until the first refusal, which must be the script's ordinary one. */
@@ -103,7 +103,7 @@ describe('limits on anonymous writes', () => {
           await untilRefused((i) => [`10.1.${i >> 8}.${i & 255}`, `phone-b${i}`]),
           budget.total - budget.perAddress,
         );
-        assert.equal(rows(), budget.total, 'nothing refused was stored');
+        assert.equal(await rows(), budget.total, 'nothing refused was stored');
         assert.ok(c.refusal(await write('10.9.0.1', 'phone-new')), 'a new client waits too');
       });
     });

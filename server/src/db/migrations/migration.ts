@@ -1,8 +1,11 @@
-import type { Db } from '../open.ts';
+import type { Sql } from '../sql.ts';
 
-/** One step of the schema. `id` orders the steps; a step never changes once released. */
+/**
+ * One step of the schema, written for each engine. `id` orders the steps; a step never
+ * changes once released. It runs in a transaction together with its record.
+ */
 export interface Migration {
   readonly id: number;
   readonly name: string;
-  up(db: Db): void;
+  up(tx: Sql): Promise<void>;
 }

@@ -74,34 +74,31 @@ const COMPLAINTS: readonly DemoComplaint[] = [
 
 export const complaintsSeed: Seed = {
   name: 'complaints',
-  run(db) {
-    const account = db.prepare<[string, string, string, string]>(
-      'INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)',
-    );
-    // A random device id each, so no phone can claim to be a demo complainant.
-    const binding = db.prepare<[string, number]>(
-      'INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)',
-    );
-    const complaint = db.prepare<[string, string, string, string]>(
-      'INSERT INTO complaints (device_id, text, photo_name, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const answer = db.prepare<[number, string, string]>(
-      'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
-    );
+  async run(tx) {
     const now = Date.now();
     for (const demo of COMPLAINTS) {
-      const accountId = Number(
-        account.run(demo.name, demo.telephone, demo.userName, NO_PASSWORD).lastInsertRowid,
+      const [account] = await tx.all<{ id: number }>(
+        `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
+         RETURNING id`,
+        [demo.name, demo.telephone, demo.userName, NO_PASSWORD],
       );
+      // A random device id each, so no phone can claim to be a demo complainant.
       const deviceId = randomUUID();
-      binding.run(deviceId, accountId);
+      await tx.run('INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)', [
+        deviceId,
+        account!.id,
+      ]);
       const filedAt = now - demo.hoursAgo * HOUR_MS;
-      const complaintId = Number(
-        complaint.run(deviceId, demo.text, demo.photo, new Date(filedAt).toISOString())
-          .lastInsertRowid,
+      const [complaint] = await tx.all<{ id: number }>(
+        `INSERT INTO complaints (device_id, text, photo_name, created_at) VALUES (?, ?, ?, ?)
+         RETURNING id`,
+        [deviceId, demo.text, demo.photo, new Date(filedAt).toISOString()],
       );
       for (const [text, hoursLater] of demo.answers) {
-        answer.run(complaintId, text, new Date(filedAt + hoursLater * HOUR_MS).toISOString());
+        await tx.run(
+          'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+          [complaint!.id, text, new Date(filedAt + hoursLater * HOUR_MS).toISOString()],
+        );
       }
     }
   },

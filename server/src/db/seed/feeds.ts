@@ -100,15 +100,7 @@ const NEWS_ITEMS: readonly DemoItem[] = [
 
 export const feedsSeed: Seed = {
   name: 'feeds',
-  run(db) {
-    const traffic = db.prepare<[string, string, string, string, string, string]>(
-      `INSERT INTO traffic_items (nama, tanggal, url, judul, keterangan, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    const news = db.prepare<[string, string, string, string, string, string]>(
-      `INSERT INTO news_items (nama, tanggal, url, judul, keterangan, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+  async run(tx) {
     const now = Date.now();
     const rowOf = (item: DemoItem) => {
       const published = new Date(now - item.daysAgo * DAY_MS);
@@ -119,9 +111,21 @@ export const feedsSeed: Seed = {
         item.judul,
         item.keterangan,
         published.toISOString(),
-      ] as const;
+      ];
     };
-    for (const item of TRAFFIC_ITEMS) traffic.run(...rowOf(item));
-    for (const item of NEWS_ITEMS) news.run(...rowOf(item));
+    for (const item of TRAFFIC_ITEMS) {
+      await tx.run(
+        `INSERT INTO traffic_items (nama, tanggal, url, judul, keterangan, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        rowOf(item),
+      );
+    }
+    for (const item of NEWS_ITEMS) {
+      await tx.run(
+        `INSERT INTO news_items (nama, tanggal, url, judul, keterangan, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        rowOf(item),
+      );
+    }
   },
 };

@@ -10,10 +10,12 @@ const SCHEDULE_CARDS: readonly string[] = ['jadwal-1.jpg', 'jadwal-2.jpg'];
 
 export const guidesSeed: Seed = {
   name: 'guides',
-  run(db) {
-    const fee = db.prepare('INSERT INTO fee_cards (judul, url) VALUES (?, ?)');
-    const schedule = db.prepare('INSERT INTO schedule_cards (url) VALUES (?)');
-    for (const [judul, url] of FEE_CARDS) fee.run(judul, url);
-    for (const url of SCHEDULE_CARDS) schedule.run(url);
+  async run(tx) {
+    for (const [judul, url] of FEE_CARDS) {
+      await tx.run('INSERT INTO fee_cards (judul, url) VALUES (?, ?)', [judul, url]);
+    }
+    for (const url of SCHEDULE_CARDS) {
+      await tx.run('INSERT INTO schedule_cards (url) VALUES (?)', [url]);
+    }
   },
 };

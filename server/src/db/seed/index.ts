@@ -1,4 +1,4 @@
-import type { Db } from '../open.ts';
+import type { Database } from '../sql.ts';
 import { complaintsSeed } from './complaints.ts';
 import { feedsSeed } from './feeds.ts';
 import { guidesSeed } from './guides.ts';
@@ -8,22 +8,32 @@ import { servicesSeed } from './services.ts';
 /** The demo data of every area. An area adds its own file here. */
 export const seeds: readonly Seed[] = [servicesSeed, feedsSeed, complaintsSeed, guidesSeed];
 
+// Instances that start together on one database write each area once between them.
+const SEED_LOCK = {
+  sqlite: 'SELECT 1',
+  postgres: "SELECT pg_advisory_xact_lock(hashtext('tirandu seeds'))",
+};
+
 /**
  * Writes each area's demo rows the first time the database meets that area, each in a
  * transaction with its record, so a restart never writes them again and rows that were
  * changed or deleted since stay so. Returns the names written now.
  */
-export function seedDatabase(db: Db, list: readonly Seed[] = seeds): string[] {
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all());
-  const record = db.prepare('INSERT INTO seed_runs (name) VALUES (?)');
+export async function seedDatabase(
+  database: Database,
+  list: readonly Seed[] = seeds,
+): Promise<string[]> {
   const written: string[] = [];
   for (const seed of list) {
-    if (done.has(seed.name)) continue;
-    db.transaction(() => {
-      seed.run(db);
-      record.run(seed.name);
-    })();
-    written.push(seed.name);
+    const wrote = await database.transaction(async (tx) => {
+      await tx.all(SEED_LOCK);
+      const done = await tx.all('SELECT 1 AS done FROM seed_runs WHERE name = ?', [seed.name]);
+      if (done.length > 0) return false;
+      await seed.run(tx);
+      await tx.run('INSERT INTO seed_runs (name) VALUES (?)', [seed.name]);
+      return true;
+    });
+    if (wrote) written.push(seed.name);
   }
   return written;
 }

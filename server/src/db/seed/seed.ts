@@ -1,7 +1,7 @@
-import type { Db } from '../open.ts';
+import type { Sql } from '../sql.ts';
 
-/** Demo rows of one area, written once into a new database. */
+/** Demo rows of one area, written once into a new database, in one transaction. */
 export interface Seed {
   readonly name: string;
-  run(db: Db): void;
+  run(tx: Sql): Promise<void>;
 }

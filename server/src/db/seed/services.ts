@@ -27,18 +27,25 @@ const BPKB_SERVICES: readonly [number, string][] = [
 
 export const servicesSeed: Seed = {
   name: 'services',
-  run(db) {
-    const sim = db.prepare(
-      'INSERT OR IGNORE INTO sim_services (id_laysim, keterangan) VALUES (?, ?)',
-    );
-    const samsat = db.prepare(
-      'INSERT OR IGNORE INTO samsat_services (id_laysamsat, keterangan) VALUES (?, ?)',
-    );
-    const bpkb = db.prepare(
-      'INSERT OR IGNORE INTO bpkb_services (id_laybpkb, keterangan) VALUES (?, ?)',
-    );
-    for (const [id, name] of SIM_SERVICES) sim.run(id, name);
-    for (const [id, name] of SAMSAT_SERVICES) samsat.run(id, name);
-    for (const [id, name] of BPKB_SERVICES) bpkb.run(id, name);
+  async run(tx) {
+    for (const [id, name] of SIM_SERVICES) {
+      await tx.run(
+        'INSERT INTO sim_services (id_laysim, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [id, name],
+      );
+    }
+    for (const [id, name] of SAMSAT_SERVICES) {
+      await tx.run(
+        `INSERT INTO samsat_services (id_laysamsat, keterangan) VALUES (?, ?)
+         ON CONFLICT DO NOTHING`,
+        [id, name],
+      );
+    }
+    for (const [id, name] of BPKB_SERVICES) {
+      await tx.run(
+        'INSERT INTO bpkb_services (id_laybpkb, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [id, name],
+      );
+    }
   },
 };

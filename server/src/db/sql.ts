@@ -1,0 +1,46 @@
+/** The engines the service can keep its data in. */
+export type Engine = 'sqlite' | 'postgres';
+
+export type SqlValue = string | number | null;
+
+/**
+ * The text of one statement, `?` marking each parameter in order: the same for both
+ * engines, or one text for each where their dialects differ.
+ */
+export type Statement = string | Readonly<Record<Engine, string>>;
+
+/** Runs statements on one engine. Values always travel as parameters, never in the text. */
+export interface Sql {
+  readonly engine: Engine;
+  /** Every row the statement returns (none for a statement without RETURNING). */
+  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** The rows changed. */
+  run(statement: Statement, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs a script of several statements without parameters (the schema steps). */
+  exec(script: Statement): Promise<void>;
+}
+
+/** A store's connection: statements, and transactions that commit all or nothing. */
+export interface Database extends Sql {
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back when it
+   * throws. The work uses only the `tx` it is given, and nothing else that waits, since
+   * the transaction is held while it runs.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function textFor(statement: Statement, engine: Engine): string {
+  return typeof statement === 'string' ? statement : statement[engine];
+}
+
+/** The first row, if any. */
+export async function first<Row extends object>(
+  sql: Sql,
+  statement: Statement,
+  params?: readonly SqlValue[],
+): Promise<Row | undefined> {
+  const rows = await sql.all<Row>(statement, params);
+  return rows[0];
+}
