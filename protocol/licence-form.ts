@@ -1,7 +1,15 @@
+import type { FormKey } from './scripts.js';
+
+export { FORM_KEYS, type FormKey } from './scripts.js';
+
 /**
- * The driving-licence application form, as the app shows it and the backend takes it.
- * Each entry travels under its own letter, in the order of this table; the same table
- * gives the screen its rows and the backend its checks, so a field is changed here only.
+ * The driving-licence application form, as the app shows it and the backend takes it:
+ * a row for each letter that `sim.php` carries, in the order the form shows them. The
+ * same table gives the screen its rows and the backend its checks, so a field is
+ * changed here only (and a new letter also joins `FORM_KEYS`, which the compiler asks for).
+ *
+ * The import names the compiled file, which the app's bundler and Node's loader both
+ * map to the source; it brings only a type, so the app's start carries no form.
  */
 
 /** What the application asks for, sent under "a". */
@@ -28,7 +36,7 @@ export interface HeadingRow extends RowBase {
 }
 
 interface FieldBase extends RowBase {
-  readonly key: string;
+  readonly key: FormKey;
   /** The label as shown, without the "**" that marks a required entry. */
   readonly label: string;
   /** The kinds of application that must fill the entry; the form marks them "**". */
@@ -45,6 +53,8 @@ export interface UnusedField extends FieldBase {
 export interface TextField extends FieldBase {
   readonly kind: 'text' | 'date';
   readonly placeholder: string;
+  /** A date of birth: its picker opens years back rather than at today. */
+  readonly birthDate?: true;
 }
 
 export interface ChoiceField extends FieldBase {
@@ -179,6 +189,7 @@ export const LICENCE_FORM = [
     name: 'Tgl. Lahir',
     placeholder: 'Tgl Lahir',
     shownFor: 'WNI',
+    birthDate: true,
   },
   {
     kind: 'choice',
@@ -342,23 +353,21 @@ export const LICENCE_FORM = [
 
 type FieldRow = Extract<(typeof LICENCE_FORM)[number], { key: string }>;
 
-/** The letter an entry travels and is stored under. */
-export type FormKey = FieldRow['key'];
+// Every letter the form travels under has its row.
+const everyLetterHasARow: [Exclude<FormKey, FieldRow['key']>] extends [never] ? true : never = true;
+void everyLetterHasARow;
 
 /** Every entry of one application, by its letter. */
 export type FormEntries = Readonly<Record<FormKey, string>>;
+
+const ROWS: readonly FormRow[] = LICENCE_FORM;
 
 function isField(row: FormRow): row is FormField {
   return row.kind !== 'heading';
 }
 
-/** Every field, in the order the entries travel. */
-export const FORM_FIELDS: readonly (FormField & { readonly key: FormKey })[] = (
-  LICENCE_FORM as readonly FormRow[]
-).filter(isField) as (FormField & { readonly key: FormKey })[];
-
-/** Every letter in the order the entries travel: `b` … `z`, then `aa` … `al`. */
-export const FORM_KEYS: readonly FormKey[] = FORM_FIELDS.map((field) => field.key);
+/** Every field, in the order the form shows them. */
+export const FORM_FIELDS: readonly FormField[] = ROWS.filter(isField);
 
 /** Whether this kind of application must fill the field. */
 export function isRequired(field: FormField, kind: ApplicationKind): boolean {

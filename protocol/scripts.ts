@@ -1,5 +1,3 @@
-import { FORM_KEYS } from './licence-form.js';
-
 /*
  * The backend's scripts, as the app calls them and the backend serves them: each one's
  * query keys in the order they are sent, and the shape of its reply. The app builds its
@@ -9,8 +7,7 @@ import { FORM_KEYS } from './licence-form.js';
  * Some names look like slips but are the backend's own and stay: `chek.php`,
  * `detai-pemohon.php`, the reply key `Nama_belakang`.
  *
- * This module imports nothing but its neighbour, so both sides can load it; the import
- * names the compiled file, which the app's bundler and Node's loader both map to the source.
+ * This module imports nothing, so both sides can load it as it is.
  */
 
 /** A reply field: text, a whole number or true/false, as JSON Schema writes them. */
@@ -51,6 +48,20 @@ function record<
 function rows<const Fields extends Readonly<Record<string, ReplyShape>>>(fields: Fields) {
   return { type: 'array', items: record(fields) } as const;
 }
+
+/**
+ * The letters of the licence application form's entries, in the order they travel after
+ * the kind. The form itself, with a row for every letter, is in `licence-form.ts`.
+ */
+// prettier-ignore
+export const FORM_KEYS = [
+  'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's',
+  't', 'u', 'v', 'w', 'x', 'y', 'z', 'aa', 'ab', 'ac', 'ad', 'ae', 'af', 'ag', 'ah', 'ai',
+  'aj', 'ak', 'al',
+] as const;
+
+/** The letter an entry of the licence form travels and is stored under. */
+export type FormKey = (typeof FORM_KEYS)[number];
 
 export interface ScriptSpec {
   /** The query keys in the order they are sent; every one travels, empty or not. */
@@ -127,7 +138,7 @@ export const SCRIPTS = {
 
 export type ScriptName = keyof typeof SCRIPTS;
 
-export const SCRIPT_NAMES = Object.keys(SCRIPTS) as ScriptName[];
+export const SCRIPT_NAMES = /* @__PURE__ */ Object.keys(SCRIPTS) as ScriptName[];
 
 /** The query keys of the script so named, or undefined when there is no such script. */
 export function scriptKeys(name: string): readonly string[] | undefined {

@@ -7,27 +7,17 @@ import { BackendFailure } from './backend-failure';
 describe('BackendClient', () => {
   let client: BackendClient;
   let http: HttpTestingController;
-  let platform: ReturnType<typeof testPlatform>;
 
   beforeEach(() => {
-    platform = testPlatform();
-    TestBed.configureTestingModule({ providers: platform.providers });
+    TestBed.configureTestingModule({ providers: testPlatform().providers });
     client = TestBed.inject(BackendClient);
     http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
 
-  it('sends one GET of the script with the pairs in order, strictly encoded', () => {
-    client.request(
-      'login.php',
-      [
-        ['a', 'budi & co'],
-        ['b', "p=1+'x'"],
-        ['imei', ''],
-      ],
-      () => undefined,
-    );
+  it('sends one GET of the script with its keys in order, values strictly encoded', async () => {
+    const reply = client.request('login.php', { imei: '', b: "p=1+'x'", a: 'budi & co' });
     const request = http.expectOne(() => true);
     expect(request.request.method).toBe('GET');
     expect(request.request.urlWithParams).toBe(
@@ -35,19 +25,19 @@ describe('BackendClient', () => {
     );
     expect(request.request.body).toBeNull();
     request.flush('{"result":true}');
+    await expect(reply).resolves.toEqual({ result: true });
   });
 
-  it('leaves the query off a script without keys', () => {
-    client.request('list-sim.php', [], () => undefined);
+  it('leaves the query off a script without keys', async () => {
+    const reply = client.request('list-sim.php', {});
     http.expectOne(`${TEST_BASE_URL}ionic/list-sim.php`).flush('[]');
+    await expect(reply).resolves.toEqual([]);
   });
 
-  it('hands the decoded reply to the continuation once', () => {
-    const replies: unknown[] = [];
-    client.request('list-sim.php', [], (reply) => replies.push(reply));
-    http.expectOne(() => true).flush('[{"id_laysim":1}]');
-    expect(replies).toEqual([[{ id_laysim: 1 }]]);
-    expect(platform.errors.errors).toEqual([]);
+  it('resolves with the decoded reply', async () => {
+    const reply = client.request('list-sim.php', {});
+    http.expectOne(() => true).flush('[{"id_laysim":1,"keterangan":7,"extra":true}]');
+    await expect(reply).resolves.toEqual([{ id_laysim: 1, keterangan: 7, extra: true }]);
   });
 
   it.each([
@@ -55,42 +45,29 @@ describe('BackendClient', () => {
     ['a 500 status', { status: 500, statusText: 'Error' }, '{"result":true}', 'status'],
     ['an HTML error page', { status: 200, statusText: 'OK' }, '<html>oops</html>', 'body'],
     ['an empty body', { status: 200, statusText: 'OK' }, '', 'body'],
-  ])('on %s calls no continuation and reports the kind', (_, options, body, kind) => {
-    const replies: unknown[] = [];
-    const failures: string[] = [];
-    client.request(
-      'chek.php',
-      [['id', 'secret-device']],
-      (reply) => replies.push(reply),
-      () => failures.push('failed'),
-    );
-    http.expectOne(() => true).flush(body, options);
-    expect(replies).toEqual([]);
-    expect(failures).toEqual(['failed']);
-    const [failure] = platform.errors.errors as BackendFailure[];
-    expect(failure).toBeInstanceOf(BackendFailure);
-    expect(failure.kind).toBe(kind);
-    expect(failure.script).toBe('chek.php');
-    expect(failure.message).not.toContain('secret-device');
-  });
+  ])(
+    'on %s fails with the script and the kind, never the query',
+    async (_, options, body, kind) => {
+      const reply = client.request('chek.php', { id: 'secret-device' });
+      http.expectOne(() => true).flush(body, options);
+      const failure = (await reply.catch((error: unknown) => error)) as BackendFailure;
+      expect(failure).toBeInstanceOf(BackendFailure);
+      expect(failure.kind).toBe(kind);
+      expect(failure.script).toBe('chek.php');
+      expect(failure.message).not.toContain('secret-device');
+    },
+  );
 
-  it('reports a lost connection as such', () => {
-    client.request('info.php', [], () => undefined);
+  it('reports a lost connection as such', async () => {
+    const reply = client.request('info.php', {});
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    expect((platform.errors.errors[0] as BackendFailure).kind).toBe('connection');
+    await expect(reply).rejects.toMatchObject({ kind: 'connection' });
   });
 
-  it('sends an error raised by the continuation to the error handler', () => {
-    client.request('info.php', [], () => {
-      throw new Error('screen fault');
-    });
-    http.expectOne(() => true).flush('[]');
-    expect((platform.errors.errors[0] as Error).message).toBe('screen fault');
-  });
-
-  it('forms picture and logo addresses under their directories', () => {
+  it('forms picture, logo and upload addresses under their directories', () => {
     expect(client.pictureUrl('info-1.jpg')).toBe(`${TEST_BASE_URL}foto/info-1.jpg`);
-    expect(client.pictureUrl(undefined)).toBe(`${TEST_BASE_URL}foto/`);
+    expect(client.pictureUrl('')).toBe(`${TEST_BASE_URL}foto/`);
     expect(client.logoUrl('lantas.png')).toBe(`${TEST_BASE_URL}logo/lantas.png`);
+    expect(client.uploadUrl()).toBe(`${TEST_BASE_URL}ionic/upload.php`);
   });
 });

@@ -1,77 +1,61 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { SCRIPTS, UPLOAD, type ScriptName, type ScriptQuery } from '../../protocol/scripts';
 import { backendBaseUrl } from './backend-base-url';
 import { BackendFailure } from './backend-failure';
-import { QueryPair, buildQuery } from './percent-encode';
-
-export type { QueryPair } from './percent-encode';
+import { buildQuery } from './percent-encode';
 
 /**
- * Every request to the backend goes through here: one GET of a script with its
- * ordered, strictly encoded query pairs. The decoded JSON reply goes once to the
- * continuation; a failure (no connection, a status outside 200-299, a body that is
- * not JSON) goes to the error handler and the continuation is never called.
- * Nothing is retried, cached or cancelled.
+ * The backend's scripts, called by name: one GET of the script with its keys in the
+ * order of the protocol table and every value strictly encoded; it resolves with the
+ * decoded JSON reply, which screens read through `ScreenRequests`. A failure (no
+ * connection, a status outside 200-299, a body that is not JSON) rejects with a
+ * `BackendFailure` that names the script and the kind, never the query. Nothing is
+ * retried, cached or cancelled.
+ *
+ * The one request that is not a script call, the photo upload, is sent by `PhotoUpload`
+ * to the address it finds here.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClient {
   private readonly http = inject(HttpClient);
-  private readonly errors = inject(ErrorHandler);
   private readonly base = inject(backendBaseUrl);
 
-  /**
-   * `onFailure` is for the one screen that offers a way on after a failed request;
-   * the failure is logged either way.
-   */
-  request(
-    script: string,
-    pairs: readonly QueryPair[],
-    onReply: (reply: unknown) => void,
-    onFailure?: () => void,
-  ): void {
-    const fail = (failure: BackendFailure): void => {
-      this.errors.handleError(failure);
-      onFailure?.();
-    };
-    this.http.get(this.scriptUrl(script, pairs), { responseType: 'text' }).subscribe({
-      next: (body) => this.deliver(script, body, onReply, fail),
-      error: (error: unknown) => fail(this.failureOf(script, error)),
-    });
+  /** Calls the script with its query, `{}` for a script without keys. */
+  async request<Name extends ScriptName>(script: Name, query: ScriptQuery<Name>): Promise<unknown> {
+    const values: Readonly<Record<string, string>> = query;
+    const pairs = SCRIPTS[script].keys.map((key): [string, string] => [key, values[key] ?? '']);
+    const url = this.scriptUrl(script, buildQuery(pairs));
+    const body = await new Promise<string | null>((reply, fail) =>
+      this.http.get(url, { responseType: 'text' }).subscribe({
+        next: reply,
+        error: (error: unknown) => fail(this.failureOf(script, error)),
+      }),
+    );
+    try {
+      if (!body) throw new SyntaxError('empty body');
+      return JSON.parse(body) as unknown;
+    } catch {
+      throw new BackendFailure(script, 'body');
+    }
   }
 
-  scriptUrl(script: string, pairs: readonly QueryPair[] = []): string {
-    const query = pairs.length > 0 ? '?' + buildQuery(pairs) : '';
-    return `${this.base}ionic/${script}${query}`;
+  /** Where the photo upload goes. */
+  uploadUrl(): string {
+    return this.scriptUrl(UPLOAD.script, '');
   }
 
-  /** Address of a picture named by a reply's `url`; a missing name gives the bare directory. */
-  pictureUrl(fileName: unknown): string {
-    return `${this.base}foto/${typeof fileName === 'string' || typeof fileName === 'number' ? fileName : ''}`;
+  /** Address of a picture named by a reply's `url`; no name gives the bare directory. */
+  pictureUrl(fileName: string): string {
+    return `${this.base}foto/${fileName}`;
   }
 
   logoUrl(fileName: 'head.png' | 'lantas.png'): string {
     return `${this.base}logo/${fileName}`;
   }
 
-  private deliver(
-    script: string,
-    body: string | null,
-    onReply: (reply: unknown) => void,
-    fail: (failure: BackendFailure) => void,
-  ): void {
-    let reply: unknown;
-    try {
-      if (!body) throw new SyntaxError('empty body');
-      reply = JSON.parse(body);
-    } catch {
-      fail(new BackendFailure(script, 'body'));
-      return;
-    }
-    try {
-      onReply(reply);
-    } catch (error) {
-      this.errors.handleError(error);
-    }
+  private scriptUrl(script: string, query: string): string {
+    return `${this.base}ionic/${script}${query === '' ? '' : '?' + query}`;
   }
 
   private failureOf(script: string, error: unknown): BackendFailure {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { testPlatform } from '../testing/fakes';
-import { expectScript } from '../testing/screen';
+import { expectScript, settle } from '../testing/screen';
 import { ScreenRefresher } from './screen-refresher';
 import { ScreenRequests } from './screen-requests';
 
@@ -41,12 +41,13 @@ function setUp() {
 }
 
 describe('ScreenRefresher', () => {
-  it('loads the screen again and spins until its requests have ended', () => {
+  it('loads the screen again and spins until its requests have ended', async () => {
     const t = setUp();
     t.pull();
     expect(t.host.loads).toBe(1);
     expect(t.completed).not.toHaveBeenCalled();
     expectScript(t.http, 'info.php').flush('', { status: 500, statusText: 'E' });
+    await settle();
     t.fixture.detectChanges();
     expect(t.completed).toHaveBeenCalledOnce();
   });

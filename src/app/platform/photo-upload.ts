@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { UPLOAD } from '../../../protocol/scripts';
 import { BackendClient } from '../backend-client';
 import { readStoredBlob } from './stored-blob';
 
@@ -23,7 +24,7 @@ export class CapacitorPhotoUpload extends PhotoUpload {
   private readonly backend = inject(BackendClient);
 
   async send(location: string, fileName: string): Promise<boolean> {
-    const url = this.backend.scriptUrl('upload.php');
+    const url = this.backend.uploadUrl();
     try {
       return Capacitor.isNativePlatform()
         ? await withinTimeLimit(sendNative(url, location, fileName))
@@ -40,10 +41,10 @@ async function sendNative(url: string, location: string, fileName: string): Prom
   const result = await FileTransfer.uploadFile({
     url,
     path: location,
-    fileKey: 'file',
+    fileKey: UPLOAD.filePart,
     mimeType: FILE_PART_TYPE,
     chunkedMode: false,
-    params: { fileName },
+    params: { [UPLOAD.nameField]: fileName },
     connectTimeout: UPLOAD_TIME_LIMIT_MS,
     readTimeout: UPLOAD_TIME_LIMIT_MS,
   });
@@ -56,8 +57,8 @@ async function sendFromBrowser(url: string, location: string, fileName: string):
   try {
     const stored = await readStoredBlob(location);
     const form = new FormData();
-    form.append('fileName', fileName);
-    form.append('file', new Blob([stored], { type: FILE_PART_TYPE }), fileName);
+    form.append(UPLOAD.nameField, fileName);
+    form.append(UPLOAD.filePart, new Blob([stored], { type: FILE_PART_TYPE }), fileName);
     // A FormData body is sent whole with its length declared.
     const reply = await fetch(url, { method: 'POST', body: form, signal: abort.signal });
     return isSuccess(reply.status);

@@ -23,7 +23,7 @@ import { FeedScreen } from '../feed/feed-screen';
     </ion-content>
   `,
 })
-export class BeritaPage extends FeedScreen {
+export class BeritaPage extends FeedScreen<'berita.php'> {
   protected readonly script = 'berita.php';
   protected readonly detailScreen: ScreenName = 'DataberitaPage';
 }

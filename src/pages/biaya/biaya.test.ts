@@ -1,6 +1,6 @@
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
 import { BiayaPage } from './biaya';
 
 describe('BiayaPage', () => {
@@ -12,7 +12,7 @@ describe('BiayaPage', () => {
 
   const cards = (root: HTMLElement) => [...root.querySelectorAll('ion-card')];
 
-  it('asks biayaku.php without keys and shows caption, divider and picture per card, in reply order', () => {
+  it('asks biayaku.php without keys and shows caption, divider and picture per card, in reply order', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     const request = expectScript(t.http, 'biayaku.php');
@@ -23,6 +23,7 @@ describe('BiayaPage', () => {
         { url: 'biaya-2.jpg' },
       ]),
     );
+    await settle();
     const root = t.element();
     expect(textOf(root.querySelector('ion-title'))).toBe('Prosedur Layanan');
     const shown = cards(root);
@@ -51,7 +52,7 @@ describe('BiayaPage', () => {
     expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([null, 'lazy']);
   });
 
-  it('opens the tapped picture full screen', () => {
+  it('opens the tapped picture full screen', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush(
@@ -60,6 +61,7 @@ describe('BiayaPage', () => {
         { judul: 'Biaya SIM C', url: 'biaya-2.jpg' },
       ]),
     );
+    await settle();
     const buttons = t.element().querySelectorAll<HTMLButtonElement>('button.guide-picture');
     expect(buttons[1].getAttribute('aria-label')).toBe('Perbesar: Biaya SIM C');
     buttons[1].click();
@@ -70,28 +72,34 @@ describe('BiayaPage', () => {
     expect(t.stack.calls).toEqual([]);
   });
 
-  it('asks again each time it becomes active; a failure keeps the cards, a non-list shows none', () => {
+  it('asks again each time it becomes active; a failure keeps the cards, a non-list shows none', async () => {
     const t = setUp();
     const captions = () => textsOf(t.element(), '.caption ion-label');
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush(JSON.stringify([{ judul: 'A', url: 'a.jpg' }]));
+    await settle();
     expect(captions()).toEqual(['A']);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush('x', { status: 500, statusText: 'E' });
+    await settle();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush('<html>');
+    await settle();
     expect(captions()).toEqual(['A']);
     expect(t.element().querySelector('ion-loading, ion-spinner, ion-toast')).toBeNull();
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush(JSON.stringify([]));
+    await settle();
     expect(cards(t.element())).toEqual([]);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush(JSON.stringify([{ judul: 'B', url: 'b.jpg' }]));
+    await settle();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'biayaku.php').flush('{"judul":"C","url":"c.jpg"}');
+    await settle();
     expect(cards(t.element())).toEqual([]);
   });
 });

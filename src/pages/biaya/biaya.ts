@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCard, IonContent, IonItem, IonLabel } from '@ionic/angular';
-import { ReplyRecord, text } from '../../app/reply';
+import { Row } from '../../app/replies';
 import { ScreenHeader } from '../../app/screen-header';
 import { CardListScreen } from '../feed/card-list-screen';
 import { GuidePicture } from './guide-picture';
@@ -16,11 +16,11 @@ import { GuidePicture } from './guide-picture';
       @for (item of items(); track $index) {
         <ion-card>
           <ion-item lines="none" class="caption">
-            <ion-label class="ion-text-nowrap">{{ text(item, 'judul') }}</ion-label>
+            <ion-label class="ion-text-nowrap">{{ item.judul }}</ion-label>
           </ion-item>
           <hr class="divider" />
           <tirandu-guide-picture
-            [src]="backend.pictureUrl(item['url'])"
+            [src]="backend.pictureUrl(item.url)"
             [alt]="pictureLabel(item)"
             [lazy]="!$first"
           />
@@ -42,11 +42,10 @@ import { GuidePicture } from './guide-picture';
     }
   `,
 })
-export class BiayaPage extends CardListScreen {
+export class BiayaPage extends CardListScreen<'biayaku.php'> {
   protected readonly script = 'biayaku.php';
-  protected readonly text = text;
 
-  protected pictureLabel(item: ReplyRecord): string {
-    return text(item, 'judul') || 'Biaya layanan SIM';
+  protected pictureLabel({ judul }: Row<'biayaku.php'>): string {
+    return judul || 'Biaya layanan SIM';
   }
 }

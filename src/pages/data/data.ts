@@ -24,7 +24,7 @@ import { DetailScreen } from '../feed/detail-screen';
     </ion-content>
   `,
 })
-export class DataPage extends DetailScreen {
+export class DataPage extends DetailScreen<'data-.php'> {
   protected readonly script = 'data-.php';
   protected readonly listScreen: ScreenName = 'HomePage';
 }

@@ -24,7 +24,7 @@ import { DetailScreen } from '../feed/detail-screen';
     </ion-content>
   `,
 })
-export class DataberitaPage extends DetailScreen {
+export class DataberitaPage extends DetailScreen<'berita-.php'> {
   protected readonly script = 'berita-.php';
   protected readonly listScreen: ScreenName = 'BeritaPage';
 }

@@ -1,6 +1,6 @@
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
 import { DatadumasPage } from './datadumas';
 
 describe('DatadumasPage', () => {
@@ -16,7 +16,7 @@ describe('DatadumasPage', () => {
   const answers = (root: HTMLElement) => textsOf(root, '.answers li');
   const complaints = (root: HTMLElement) => [...root.querySelectorAll('tirandu-feed-card')];
 
-  it('asks for the complaint and its answers side by side, each time it becomes active', () => {
+  it('asks for the complaint and its answers side by side, each time it becomes active', async () => {
     const t = open(5);
     for (let visit = 0; visit < 2; visit++) {
       // Both are in flight before either reply comes.
@@ -25,7 +25,9 @@ describe('DatadumasPage', () => {
       expect(queryOf(complaint)).toEqual([['id', '5']]);
       expect(queryOf(answer)).toEqual([['id', '5']]);
       answer.flush('[]');
+      await settle();
       complaint.flush('[]');
+      await settle();
       t.screen.ionViewWillEnter();
     }
     expect(t.screen.parameter1).toBe('5');
@@ -39,7 +41,7 @@ describe('DatadumasPage', () => {
     expect(order).toEqual(['dumas-.php?id=8', 'jawab.php?id=8']);
   });
 
-  it('shows the complaint, then every answer as a bullet in reply order, then "Kembali"', () => {
+  it('shows the complaint, then every answer as a bullet in reply order, then "Kembali"', async () => {
     const t = open(2);
     expectScript(t.http, 'jawab.php').flush(
       JSON.stringify([
@@ -48,6 +50,7 @@ describe('DatadumasPage', () => {
         { jawab: 'Selesai' },
       ]),
     );
+    await settle();
     expectScript(t.http, 'dumas-.php').flush(
       JSON.stringify([
         {
@@ -60,6 +63,7 @@ describe('DatadumasPage', () => {
         },
       ]),
     );
+    await settle();
     const root = t.element();
     expect(textOf(root.querySelector('ion-title'))).toBe('Data Detail Pengaduan Masyarakat');
     const [card] = complaints(root);
@@ -87,26 +91,34 @@ describe('DatadumasPage', () => {
     );
   });
 
-  it('fills each part on its own: a failure of one leaves the other', () => {
+  it('fills each part on its own: a failure of one leaves the other', async () => {
     const t = open(3);
     expectScript(t.http, 'dumas-.php').flush('[{"nama":"A"}]');
+    await settle();
     expectScript(t.http, 'jawab.php').flush('[{"jawab":"J1"},{"jawab":"J2"}]');
+    await settle();
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'dumas-.php').flush('', { status: 500, statusText: 'E' });
+    await settle();
     expectScript(t.http, 'jawab.php').flush('[{"jawab":"J3"}]');
+    await settle();
     expect(complaints(t.element())).toHaveLength(1);
     expect(answers(t.element())).toEqual(['J3']);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'jawab.php').flush('not json');
+    await settle();
     expectScript(t.http, 'dumas-.php').flush('[]');
+    await settle();
     expect(complaints(t.element())).toHaveLength(0);
     expect(answers(t.element())).toEqual(['J3']);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'jawab.php').flush('{"jawab":"bukan daftar"}');
+    await settle();
     expectScript(t.http, 'dumas-.php').flush('"x"');
+    await settle();
     expect(answers(t.element())).toEqual([]);
     expect(complaints(t.element())).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { ScreenName } from '../../app/app-module';
-import { ReplyRecord, asRecords, text } from '../../app/reply';
+import { Row } from '../../app/replies';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRefresher } from '../../app/screen-refresher';
 import { DetailCards } from '../feed/detail-cards';
@@ -32,7 +32,7 @@ import { DetailScreen } from '../feed/detail-screen';
             <ul>
               @for (answer of itemsa(); track $index) {
                 <li>
-                  <p class="ion-text-justify reply-text">{{ text(answer, 'jawab') }}</p>
+                  <p class="ion-text-justify reply-text">{{ answer.jawab }}</p>
                 </li>
               }
             </ul>
@@ -55,12 +55,11 @@ import { DetailScreen } from '../feed/detail-screen';
     }
   `,
 })
-export class DatadumasPage extends DetailScreen {
+export class DatadumasPage extends DetailScreen<'dumas-.php'> {
   protected readonly script = 'dumas-.php';
   protected readonly listScreen: ScreenName = 'DumasPage';
-  protected readonly text = text;
 
-  readonly itemsa = signal<readonly ReplyRecord[]>([]);
+  readonly itemsa = signal<readonly Row<'jawab.php'>[]>([]);
 
   /** Opened by its segment without an id, the screen has nothing to ask for. */
   override ionViewWillEnter(): void {
@@ -70,8 +69,8 @@ export class DatadumasPage extends DetailScreen {
   }
 
   jawab(): void {
-    void this.requests.send('jawab.php', [['id', this.parameter1]], (reply) =>
-      this.itemsa.set(asRecords(reply)),
+    void this.requests.send('jawab.php', { id: this.parameter1 }, (reply) =>
+      this.itemsa.set(reply),
     );
   }
 }

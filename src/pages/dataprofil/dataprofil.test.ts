@@ -58,9 +58,10 @@ describe('DataprofilPage', () => {
     expect(t.element().querySelector('table')).toBeNull();
   });
 
-  it('shows the ten rows, joining date and time, the two names, place and date of birth', () => {
+  it('shows the ten rows, joining date and time, the two names, place and date of birth', async () => {
     const t = open('SIM-7K2M-9QXR-4TDVW');
     expectScript(t.http, 'detai-pemohon.php').flush(JSON.stringify([RECORD]));
+    await settle();
     expect(tables(t.element())).toEqual([
       [
         ['Kode registrasi', ':', 'SIM-7K2M-9QXR-4TDVW'],
@@ -78,11 +79,12 @@ describe('DataprofilPage', () => {
     expect(t.element().querySelector('td b')).toBeNull();
   });
 
-  it('shows missing fields empty, and no last name under a lower-case key', () => {
+  it('shows missing fields empty, and no last name under a lower-case key', async () => {
     const t = open(5);
     const request = expectScript(t.http, 'detai-pemohon.php');
     expect(queryOf(request)).toEqual([['id', '5']]);
     request.flush(JSON.stringify([{ kode: 5, nama_depan: 'Ani', nama_belakang: 'Lestari' }]));
+    await settle();
     const [rows] = tables(t.element());
     // The cell text itself keeps the joining blanks; the helper only trims for reading.
     const cells = [...t.element().querySelectorAll('tr td:last-child')].map((td) => td.textContent);
@@ -103,20 +105,23 @@ describe('DataprofilPage', () => {
     expect(cells[7]).toBe(' ');
   });
 
-  it('shows one table per record, and asks again each time it becomes active', () => {
+  it('shows one table per record, and asks again each time it becomes active', async () => {
     const t = open('X');
     expectScript(t.http, 'detai-pemohon.php').flush(
       JSON.stringify([RECORD, { ...RECORD, kode: 'SIM-2' }]),
     );
+    await settle();
     expect(tables(t.element()).map((table) => table[0][2])).toEqual([
       'SIM-7K2M-9QXR-4TDVW',
       'SIM-2',
     ]);
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'detai-pemohon.php').flush('', { status: 500, statusText: 'E' });
+    await settle();
     expect(tables(t.element())).toHaveLength(2);
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'detai-pemohon.php').flush('{"kode":"X"}');
+    await settle();
     expect(tables(t.element())).toEqual([]);
   });
 
@@ -125,6 +130,7 @@ describe('DataprofilPage', () => {
       const t = open('X');
       t.shareSheet.present = share;
       expectScript(t.http, 'detai-pemohon.php').flush(JSON.stringify([record]));
+      await settle();
       t.element();
       await settle();
       const card = t.element().querySelector('tirandu-counter-card');

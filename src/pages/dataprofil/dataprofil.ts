@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ReplyRecord, asRecords, text } from '../../app/reply';
+import { Row } from '../../app/replies';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRefresher } from '../../app/screen-refresher';
 import { ScreenRequests } from '../../app/screen-requests';
@@ -32,8 +32,8 @@ import { DETAIL_ROWS } from './detail-rows';
             }
           </tbody>
         </table>
-        @if (text(record, 'kode') !== '') {
-          <tirandu-counter-card [code]="text(record, 'kode')" [jenis]="text(record, 'jenis')" />
+        @if (record.kode !== '') {
+          <tirandu-counter-card [code]="record.kode" [jenis]="record.jenis" />
         }
       }
     </ion-content>
@@ -67,11 +67,10 @@ export class DataprofilPage implements ViewWillEnter {
   /** The registration code of the application shown. */
   readonly value = input<string | number>();
 
-  readonly items = signal<readonly ReplyRecord[]>([]);
+  readonly items = signal<readonly Row<'detai-pemohon.php'>[]>([]);
   protected readonly requests = new ScreenRequests();
 
   protected readonly rows = DETAIL_ROWS;
-  protected readonly text = text;
 
   ionViewWillEnter(): void {
     this.load();
@@ -81,8 +80,8 @@ export class DataprofilPage implements ViewWillEnter {
     const code = this.value();
     void this.requests.send(
       'detai-pemohon.php',
-      [['id', code === undefined ? '' : String(code)]],
-      (reply) => this.items.set(asRecords(reply)),
+      { id: code === undefined ? '' : String(code) },
+      (reply) => this.items.set(reply),
     );
   }
 }

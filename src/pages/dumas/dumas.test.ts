@@ -1,6 +1,6 @@
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
 import { DumasPage } from './dumas';
 
 describe('DumasPage', () => {
@@ -12,7 +12,7 @@ describe('DumasPage', () => {
 
   const cards = (root: HTMLElement) => [...root.querySelectorAll('tirandu-feed-card')];
 
-  it('asks test.php without keys and shows each complaint with its answer, in reply order', () => {
+  it('asks test.php without keys and shows each complaint with its answer, in reply order', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     const request = expectScript(t.http, 'test.php');
@@ -30,6 +30,7 @@ describe('DumasPage', () => {
         { nama: 'Ani', url: 'dumas-1.jpg', ket: 'Jalan berlubang' },
       ]),
     );
+    await settle();
     const root = t.element();
     expect(textOf(root.querySelector('ion-title'))).toBe('Pengaduan Masyarakat');
     const shown = cards(root);
@@ -65,23 +66,27 @@ describe('DumasPage', () => {
     expect(t.stack.calls).toEqual([]);
   });
 
-  it('keeps its cards through a failure and shows none for an empty list or a non-array', () => {
+  it('keeps its cards through a failure and shows none for an empty list or a non-array', async () => {
     const t = setUp();
     const count = () => cards(t.element()).length;
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('[{"nama":"A"},{"nama":"B"}]');
+    await settle();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('', { status: 404, statusText: 'N' });
+    await settle();
     expect(count()).toBe(2);
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('{"result":true}');
+    await settle();
     expect(count()).toBe(0);
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('[]');
+    await settle();
     expect(count()).toBe(0);
   });
 
-  it('"Lihat Jawaban" opens the complaint with its id as the board sent it; a card without an id has none', () => {
+  it('"Lihat Jawaban" opens the complaint with its id as the board sent it; a card without an id has none', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush(
@@ -92,6 +97,7 @@ describe('DumasPage', () => {
         { id_dumas: { nested: 1 }, nama: 'Id aneh', ket: 'D' },
       ]),
     );
+    await settle();
     const root = t.element();
     const links = cards(root).map((card) => card.querySelector('ion-button.answers-link'));
     expect(

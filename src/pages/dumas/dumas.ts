@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
-import { ReplyRecord, text } from '../../app/reply';
+import { Row } from '../../app/replies';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRefresher } from '../../app/screen-refresher';
 import { ScreenStack } from '../../app/screen-stack';
 import { CardListScreen } from '../feed/card-list-screen';
 import { FeedCard } from '../feed/feed-card';
-import { recordId } from '../feed/record-id';
+
+/** A complaint as the board shows it; one without an id has no detail to open. */
+type BoardEntry = Row<'test.php'>;
 
 /**
  * The public complaints board: every complaint with its photo and the command's
@@ -24,19 +26,19 @@ import { recordId } from '../feed/record-id';
       <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       @for (item of items(); track $index) {
         <tirandu-feed-card
-          [heading]="text(item, 'nama')"
-          [date]="text(item, 'tanggal')"
-          [pictureSrc]="backend.pictureUrl(item['url'])"
+          [heading]="item.nama"
+          [date]="item.tanggal"
+          [pictureSrc]="backend.pictureUrl(item.url)"
           [pictureAlt]="photoLabel(item)"
           action="Perbesar"
           [lazy]="!$first"
           (pictureTap)="enlarge(item)"
         >
-          <p class="ion-text-justify reply-text">{{ text(item, 'ket') }}</p>
+          <p class="ion-text-justify reply-text">{{ item.ket }}</p>
           <br />
           <p class="answer-label">Jawaban :</p>
-          <p class="ion-text-justify reply-text">{{ text(item, 'wawan') }}</p>
-          @if (complaintId(item) !== undefined) {
+          <p class="ion-text-justify reply-text">{{ item.wawan }}</p>
+          @if (item.id_dumas !== undefined) {
             <ion-button
               class="answers-link"
               fill="outline"
@@ -88,41 +90,32 @@ import { recordId } from '../feed/record-id';
     }
   `,
 })
-export class DumasPage extends CardListScreen {
+export class DumasPage extends CardListScreen<'test.php'> {
   private readonly stack = inject(ScreenStack);
   private readonly viewer = inject(ImageViewer);
 
   protected readonly script = 'test.php';
-  protected readonly text = text;
 
   openForm(): void {
     void this.stack.push('FormdumasPage');
   }
 
   /** Opens the complaint in full, with every answer the command gave to it. */
-  detail(item: ReplyRecord): void {
-    const value = this.complaintId(item);
+  detail({ id_dumas: value }: BoardEntry): void {
     if (value !== undefined) void this.stack.push('DatadumasPage', { value });
   }
 
-  /** The board's records carry their complaint's id; a record without one has no detail. */
-  protected complaintId(item: ReplyRecord): string | number | undefined {
-    return recordId(item, 'id_dumas');
-  }
-
   /** Names whose answers the control opens, since every card carries the same words. */
-  protected answersLabel(item: ReplyRecord): string {
-    const nama = text(item, 'nama');
+  protected answersLabel({ nama }: BoardEntry): string {
     return nama === '' ? 'Lihat Jawaban pengaduan' : `Lihat Jawaban pengaduan dari ${nama}`;
   }
 
-  protected enlarge(item: ReplyRecord): void {
-    void this.viewer.open(this.backend.pictureUrl(item['url']), this.photoLabel(item));
+  protected enlarge(item: BoardEntry): void {
+    void this.viewer.open(this.backend.pictureUrl(item.url), this.photoLabel(item));
   }
 
   /** Names the complainant, so each photo button on the board says whose photo it is. */
-  protected photoLabel(item: ReplyRecord): string {
-    const nama = text(item, 'nama');
+  protected photoLabel({ nama }: BoardEntry): string {
     return nama === '' ? 'Foto pengaduan' : `Foto pengaduan dari ${nama}`;
   }
 }

@@ -1,8 +1,12 @@
 import { Directive, inject, signal } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
-import { ReplyRecord, asRecords } from '../../app/reply';
+import { Row } from '../../app/replies';
 import { ScreenRequests } from '../../app/screen-requests';
+
+/** The scripts of card lists: they take no keys. */
+export type CardListScript =
+  'info.php' | 'berita.php' | 'biayaku.php' | 'jadwalku.php' | 'test.php';
 
 /**
  * A screen of cards from one script without keys: it asks each time it becomes
@@ -10,12 +14,12 @@ import { ScreenRequests } from '../../app/screen-requests';
  * request leaves them as they were.
  */
 @Directive()
-export abstract class CardListScreen implements ViewWillEnter {
+export abstract class CardListScreen<Name extends CardListScript> implements ViewWillEnter {
   protected readonly backend = inject(BackendClient);
 
-  protected abstract readonly script: string;
+  protected abstract readonly script: Name;
 
-  readonly items = signal<readonly ReplyRecord[]>([]);
+  readonly items = signal<readonly Row<Name>[]>([]);
   protected readonly requests = new ScreenRequests();
 
   ionViewWillEnter(): void {
@@ -23,6 +27,7 @@ export abstract class CardListScreen implements ViewWillEnter {
   }
 
   load(): void {
-    void this.requests.send(this.script, [], (reply) => this.items.set(asRecords(reply)));
+    // The compiler cannot follow the script through the base; its reply is this list.
+    void this.requests.send(this.script, {}, (reply) => this.items.set(reply as Row<Name>[]));
   }
 }

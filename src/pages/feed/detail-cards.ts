@@ -2,8 +2,16 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonButton } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
-import { ReplyRecord, text } from '../../app/reply';
 import { FeedCard } from './feed-card';
+
+/** A record of a detail: the item's name, date and picture, and its text under one of two keys. */
+export interface DetailItem {
+  readonly nama: string;
+  readonly tanggal: string;
+  readonly url: string;
+  readonly keterangan?: string;
+  readonly ket?: string;
+}
 
 /**
  * The body of a detail screen: one card per record, headed by its name and date,
@@ -16,16 +24,16 @@ import { FeedCard } from './feed-card';
   template: `
     @for (item of items(); track $index) {
       <tirandu-feed-card
-        [heading]="text(item, 'nama')"
-        [date]="text(item, 'tanggal')"
-        [pictureSrc]="backend.pictureUrl(item['url'])"
+        [heading]="item.nama"
+        [date]="item.tanggal"
+        [pictureSrc]="backend.pictureUrl(item.url)"
         [pictureAlt]="pictureLabel()"
         action="Perbesar"
         [whole]="true"
         [lazy]="!$first"
         (pictureTap)="enlarge(item)"
       >
-        <p class="ion-text-justify reply-text">{{ text(item, bodyKey()) }}</p>
+        <p class="ion-text-justify reply-text">{{ item[bodyKey()] }}</p>
       </tirandu-feed-card>
     }
     <ng-content />
@@ -35,17 +43,16 @@ import { FeedCard } from './feed-card';
   `,
 })
 export class DetailCards {
-  readonly items = input.required<readonly ReplyRecord[]>();
+  readonly items = input.required<readonly DetailItem[]>();
   /** The key of the text shown under the picture. */
-  readonly bodyKey = input.required<string>();
+  readonly bodyKey = input.required<'keterangan' | 'ket'>();
   readonly pictureLabel = input.required<string>();
   readonly back = output();
 
   protected readonly backend = inject(BackendClient);
   private readonly viewer = inject(ImageViewer);
-  protected readonly text = text;
 
-  protected enlarge(item: ReplyRecord): void {
-    void this.viewer.open(this.backend.pictureUrl(item['url']), this.pictureLabel());
+  protected enlarge(item: DetailItem): void {
+    void this.viewer.open(this.backend.pictureUrl(item.url), this.pictureLabel());
   }
 }

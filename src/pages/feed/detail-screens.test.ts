@@ -1,12 +1,12 @@
 import { Type } from '@angular/core';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
 import { DataPage } from '../data/data';
 import { DataberitaPage } from '../databerita/databerita';
-import { DetailScreen } from './detail-screen';
+import { DetailScreen, DetailScript } from './detail-screen';
 
-const DETAILS: [string, Type<DetailScreen>, string, string, string, string][] = [
+const DETAILS: [string, Type<DetailScreen<DetailScript>>, string, string, string, string][] = [
   [
     'DataPage',
     DataPage,
@@ -47,7 +47,7 @@ describe.each(DETAILS)('%s', (_, page, script, listScreen, title, pictureAlt) =>
     expect(queryOf(expectScript(t.http, script))).toEqual([['id', id]]);
   });
 
-  it('shows each record with its name, date, picture and text, but not its title', () => {
+  it('shows each record with its name, date, picture and text, but not its title', async () => {
     const t = open(3);
     expectScript(t.http, script).flush(
       JSON.stringify([
@@ -62,6 +62,7 @@ describe.each(DETAILS)('%s', (_, page, script, listScreen, title, pictureAlt) =>
         { url: 'x.jpg' },
       ]),
     );
+    await settle();
     const root = t.element();
     expect(textOf(root.querySelector('ion-title'))).toBe(title);
     const cards = [...root.querySelectorAll('tirandu-feed-card')];
@@ -86,18 +87,20 @@ describe.each(DETAILS)('%s', (_, page, script, listScreen, title, pictureAlt) =>
 
   it.each([['[]'], ['{"result":false}'], ['"teks"']])(
     'a reply %s shows only the header and "Kembali"',
-    (body) => {
+    async (body) => {
       const t = open(99);
       expectScript(t.http, script).flush(body);
+      await settle();
       const root = t.element();
       expect(root.querySelectorAll('tirandu-feed-card')).toHaveLength(0);
       expect(textsOf(root, 'ion-button')).toEqual(['Kembali']);
     },
   );
 
-  it('keeps its cards when a request fails', () => {
+  it('keeps its cards when a request fails', async () => {
     const t = open(1);
     expectScript(t.http, script).flush('[{"nama":"A"},{"nama":"B"}]');
+    await settle();
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).error(new ProgressEvent('error'));
     expect(t.element().querySelectorAll('tirandu-feed-card')).toHaveLength(2);

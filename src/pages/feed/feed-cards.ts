@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { BackendClient } from '../../app/backend-client';
-import { ReplyRecord, text } from '../../app/reply';
 import { FeedCard } from './feed-card';
+import { FeedItem } from './feed-screen';
 
 /**
  * The cards of a feed: every card is headed by the command's name and dated, its
@@ -15,27 +15,26 @@ import { FeedCard } from './feed-card';
     @for (item of items(); track $index) {
       <tirandu-feed-card
         heading="POLRES SELVARA"
-        [date]="text(item, 'tanggal')"
-        [pictureSrc]="backend.pictureUrl(item['url'])"
-        [pictureAlt]="text(item, 'judul') || pictureLabel()"
+        [date]="item.tanggal"
+        [pictureSrc]="backend.pictureUrl(item.url)"
+        [pictureAlt]="item.judul || pictureLabel()"
         action="Buka detail"
         [rule]="rule()"
         [lazy]="!$first"
         (pictureTap)="opened.emit(item)"
       >
-        <p class="ion-text-justify reply-text">{{ text(item, 'judul') }}</p>
-        <p class="ion-text-justify reply-text">{{ text(item, 'keterangan') }}</p>
+        <p class="ion-text-justify reply-text">{{ item.judul }}</p>
+        <p class="ion-text-justify reply-text">{{ item.keterangan }}</p>
       </tirandu-feed-card>
     }
   `,
 })
 export class FeedCards {
-  readonly items = input.required<readonly ReplyRecord[]>();
+  readonly items = input.required<readonly FeedItem[]>();
   /** Alt text for a picture whose item has no title. */
   readonly pictureLabel = input.required<string>();
   readonly rule = input(false);
-  readonly opened = output<ReplyRecord>();
+  readonly opened = output<FeedItem>();
 
   protected readonly backend = inject(BackendClient);
-  protected readonly text = text;
 }

@@ -1,12 +1,13 @@
+import { readReply } from '../../app/replies';
 import { Type } from '@angular/core';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
 import { BeritaPage } from '../berita/berita';
 import { HomePage } from '../home/home';
-import { FeedScreen } from './feed-screen';
+import { FeedScreen, FeedScript } from './feed-screen';
 
-const FEEDS: [string, Type<FeedScreen>, string, string, string, boolean][] = [
+const FEEDS: [string, Type<FeedScreen<FeedScript>>, string, string, string, boolean][] = [
   ['HomePage', HomePage, 'info.php', 'DataPage', 'Info Lalu Lintas', true],
   ['BeritaPage', BeritaPage, 'berita.php', 'DataberitaPage', 'Berita dan Pengumuman', false],
 ];
@@ -32,12 +33,13 @@ describe.each(FEEDS)('%s', (_, page, script, detailScreen, title, ruled) => {
     return [...root.querySelectorAll('tirandu-feed-card')];
   }
 
-  it('asks its script without keys and shows one card per record in reply order', () => {
+  it('asks its script without keys and shows one card per record in reply order', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     const request = expectScript(t.http, script);
     expect(queryOf(request)).toEqual([]);
     request.flush(JSON.stringify(REPLY));
+    await settle();
 
     const root = t.element();
     expect(textOf(root.querySelector('ion-title'))).toBe(title);
@@ -62,35 +64,41 @@ describe.each(FEEDS)('%s', (_, page, script, detailScreen, title, ruled) => {
     expect(avatars).toEqual([`${TEST_BASE_URL}logo/lantas.png`, `${TEST_BASE_URL}logo/lantas.png`]);
   });
 
-  it('keeps its cards through a failure, and shows none for an empty list or a non-array', () => {
+  it('keeps its cards through a failure, and shows none for an empty list or a non-array', async () => {
     const t = setUp();
     const count = () => cards(t.element()).length;
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush(JSON.stringify(REPLY));
+    await settle();
     expect(count()).toBe(2);
 
     t.screen.ionViewWillEnter();
     expect(count()).toBe(2);
     expectScript(t.http, script).flush('', { status: 500, statusText: 'E' });
+    await settle();
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush('<html>oops</html>');
+    await settle();
     expect(count()).toBe(2);
     expect(t.errors.errors).toHaveLength(2);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush('{"items":[]}');
+    await settle();
     expect(count()).toBe(0);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush('[]');
+    await settle();
     expect(count()).toBe(0);
     expect(t.element().querySelector('[role=alert]')).toBeNull();
   });
 
-  it('opens the detail only from the picture, with the item id as the value', () => {
+  it('opens the detail only from the picture, with the item id as the value', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush(JSON.stringify(REPLY));
+    await settle();
     const [first, second] = cards(t.element());
 
     for (const selector of ['ion-item', 'h2', 'p', 'ion-card-content']) {
@@ -111,8 +119,12 @@ describe.each(FEEDS)('%s', (_, page, script, detailScreen, title, ruled) => {
 
   it('opens the detail without a value for an item without an id', () => {
     const t = setUp();
-    t.screen.detail({ judul: 'Tanpa id' });
-    t.screen.detail({ id_lapor: { nested: 1 } });
+    for (const item of readReply('info.php', [
+      { judul: 'Tanpa id' },
+      { id_lapor: { nested: 1 } },
+    ])) {
+      t.screen.detail(item);
+    }
     expect(t.stack.calls).toEqual([
       { op: 'push', screen: detailScreen },
       { op: 'push', screen: detailScreen },

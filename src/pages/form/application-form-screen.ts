@@ -1,15 +1,11 @@
 import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { QueryPair } from '../../app/backend-client';
+import { type ApplicationKind } from '../../../protocol/licence-form';
 import { DeviceId } from '../../app/platform/device-id';
-import { ReplyRecord, asObject, text } from '../../app/reply';
+import { ApplicationAnswer } from '../../app/replies';
 import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
-import { isTrue } from '../../app/truth';
-import { AGENDA_KEYS, Agenda } from './agenda';
-
-/** The kind of application, sent under "a". */
-export type ApplicationKind = 'BARU' | 'PERPANJANGAN';
+import { emptyAgenda } from './agenda';
 
 const ALERT_HEADER = 'Kode Registrasi';
 /** The number follows right after the two closing blanks. */
@@ -29,7 +25,7 @@ export abstract class ApplicationFormScreen {
 
   protected abstract readonly kind: ApplicationKind;
 
-  readonly agenda = new Agenda();
+  readonly agenda = emptyAgenda();
   protected readonly requests = new ScreenRequests();
   /** The registration number of the last stored application. */
   regist = '';
@@ -38,13 +34,11 @@ export abstract class ApplicationFormScreen {
 
   kirim(): Promise<void> {
     // The entries as they are at the tap, even if the user types on meanwhile.
-    const entries: QueryPair[] = AGENDA_KEYS.map((key) => [key, this.agenda[key]]);
+    const entries = { ...this.agenda };
     return this.requests.send(
       'sim.php',
-      this.deviceId
-        .read()
-        .then((emai): QueryPair[] => [['a', this.kind], ...entries, ['emai', emai]]),
-      (reply) => this.answer(asObject(reply)),
+      this.deviceId.read().then((emai) => ({ a: this.kind, ...entries, emai })),
+      (reply) => this.answer(reply),
     );
   }
 
@@ -52,20 +46,17 @@ export abstract class ApplicationFormScreen {
     void this.stack.setRoot('YansimPage');
   }
 
-  private answer(reply: ReplyRecord | null): void {
-    if (isTrue(reply?.['result'])) {
-      const dados = asObject(reply?.['dados']);
-      const id = dados?.['id'];
-      if (typeof id !== 'string' && typeof id !== 'number') return;
-      this.regist = text(dados, 'id');
+  private answer({ result, dados, msg }: ApplicationAnswer): void {
+    if (result) {
+      if (dados?.id === undefined) return;
+      this.regist = String(dados.id);
       void this.tell(
         REGISTRATION_MESSAGE + this.regist,
         () => void this.stack.setRoot('YansimPage'),
       );
     } else {
-      const msg = asObject(reply?.['msg']);
       if (!msg) return;
-      this.refusal = text(msg, 'error');
+      this.refusal = msg.error;
       void this.tell(this.refusal);
     }
   }

@@ -2,10 +2,11 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } fro
 import { IonInput, IonItem } from '@ionic/angular';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { type ApplicationKind } from '../../../protocol/licence-form';
 import { Agenda, AgendaKey } from './agenda';
 import { BIRTH_DATE_YEARS_BACK, yearsBefore } from './calendar-date';
 import { DateField } from './date-field';
-import { FormRow, FormVariant, closingNotice, labelFor, rowsShown } from './fields';
+import { InputRow, ShownRow, closingNotice, labelFor, rowsShown } from './fields';
 import { pickedValue } from './picker-value';
 
 /**
@@ -98,7 +99,7 @@ import { pickedValue } from './picker-value';
 })
 export class FormBody {
   readonly agenda = input.required<Agenda>();
-  readonly variant = input.required<FormVariant>();
+  readonly kind = input.required<ApplicationKind>();
 
   protected readonly picked = pickedValue;
   /** Where a date-of-birth picker opens while the field is empty. */
@@ -110,16 +111,16 @@ export class FormBody {
     defineSelectOption();
   }
 
-  protected rows(): readonly FormRow[] {
+  protected rows(): readonly ShownRow[] {
     return rowsShown(this.agenda().k);
   }
 
-  protected label(row: Exclude<FormRow, { kind: 'heading' }>): string {
-    return labelFor(row.label, this.variant());
+  protected label(row: InputRow): string {
+    return labelFor(row, this.kind());
   }
 
   protected notice(): string {
-    return closingNotice(this.variant());
+    return closingNotice(this.kind());
   }
 
   /** The open choice list is a dialog named by its field, for screen readers. */

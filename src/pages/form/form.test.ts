@@ -11,7 +11,7 @@ import {
   textsOf,
 } from '../../testing/screen';
 import { FormpanjangPage } from '../formpanjang/formpanjang';
-import { AGENDA_KEYS, Agenda, AgendaKey } from './agenda';
+import { AGENDA_KEYS, AgendaKey, emptyAgenda } from './agenda';
 import { ApplicationFormScreen } from './application-form-screen';
 import { FormPage } from './form';
 
@@ -77,6 +77,7 @@ async function sent(t: FormUnderTest): Promise<[string, string][]> {
   await t.screen.kirim();
   const request = expectScript(t.http, 'sim.php');
   request.flush('{"result":false}');
+  await settle();
   return queryOf(request);
 }
 
@@ -246,7 +247,7 @@ describe('Agenda', () => {
     const letters = 'bcdefghijklmnopqrstuvwxyz'.split('');
     const doubled = 'abcdefghijkl'.split('').map((letter) => 'a' + letter);
     expect(AGENDA_KEYS).toEqual([...letters, ...doubled]);
-    expect(Object.values(new Agenda())).toEqual(AGENDA_KEYS.map(() => ''));
+    expect(Object.values(emptyAgenda())).toEqual(AGENDA_KEYS.map(() => ''));
   });
 });
 
@@ -482,6 +483,7 @@ describe('sending an application', () => {
     const t = setUpForm(FormPage);
     await t.screen.kirim();
     expectScript(t.http, 'sim.php').flush('<html>Error</html>');
+    await settle();
     await t.screen.kirim();
     expectScript(t.http, 'sim.php').flush('', { status: 500, statusText: 'E' });
     await settle();
@@ -501,6 +503,7 @@ describe('sending an application', () => {
     expect(queryOf(first).find(([key]) => key === 'h')).toEqual(['h', 'Satu']);
     expect(queryOf(second).find(([key]) => key === 'h')).toEqual(['h', 'Dua']);
     second.flush('{"result":false,"msg":{"error":"kedua"}}');
+    await settle();
     first.flush('{"result":true,"dados":{"id":"A1"}}');
     await settle();
     expect(t.alerts.shown.map((alert) => alert.message)).toEqual([

@@ -13,7 +13,7 @@ import { FormBody } from './form-body';
   template: `
     <tirandu-header title="Form SIM Baru" [busy]="requests.busy()" />
     <ion-content>
-      <tirandu-form-body [agenda]="agenda" variant="baru" />
+      <tirandu-form-body [agenda]="agenda" [kind]="kind" />
       <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />
     </ion-content>
   `,

@@ -202,6 +202,7 @@ describe('FormdumasPage', () => {
       ['imei', TEST_DEVICE_ID],
     ]);
     request.flush('{"result":true}');
+    await settle();
     expect(t.stack.calls).toEqual([{ op: 'setRoot', screen: 'DumasPage' }]);
     expect(t.toasts.created).toEqual([]);
   });
@@ -217,6 +218,7 @@ describe('FormdumasPage', () => {
       await stray.present();
       await t.screen.uploadImage();
       expectScript(t.http, 'input-dumas.php').flush('', { status: 500, statusText: 'E' });
+      await settle();
       t.upload.finish(ok);
       await settle();
       await settle();

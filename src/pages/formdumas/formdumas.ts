@@ -11,7 +11,6 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, cloudUpload } from 'ionicons/icons';
-import { BackendClient } from '../../app/backend-client';
 import { AppFiles } from '../../app/platform/app-files';
 import { PhotoCamera, PhotoSource } from '../../app/platform/camera';
 import { DeviceId } from '../../app/platform/device-id';
@@ -19,6 +18,7 @@ import { NativePath } from '../../app/platform/native-path';
 import { PhotoUpload } from '../../app/platform/photo-upload';
 import { Picture } from '../../app/picture';
 import { ScreenHeader } from '../../app/screen-header';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 import { Agenda } from './agenda';
 import { locatePickedFile } from './picked-file';
@@ -40,7 +40,6 @@ export const TOAST_MS = 3000;
   styleUrl: './formdumas.scss',
 })
 export class FormdumasPage {
-  private readonly backend = inject(BackendClient);
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
   private readonly camera = inject(PhotoCamera);
@@ -51,6 +50,7 @@ export class FormdumasPage {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
 
+  private readonly requests = new ScreenRequests();
   readonly agenda = new Agenda();
   /** The name of the photo's copy in the private directory; set only by a successful copy. */
   readonly lastImage = signal<string | null>(null);
@@ -143,15 +143,7 @@ export class FormdumasPage {
 
   /** The complaint record: text, photo name and device, sent whether or not the upload succeeds. */
   private edit_lap(url: string, imei: string): void {
-    this.backend.request(
-      'input-dumas.php',
-      [
-        ['a', this.agenda.a],
-        ['url', url],
-        ['imei', imei],
-      ],
-      () => undefined,
-    );
+    void this.requests.send('input-dumas.php', { a: this.agenda.a, url, imei }, () => undefined);
   }
 
   private async reportUpload(uploaded: Promise<boolean>, shown: Promise<void>): Promise<void> {

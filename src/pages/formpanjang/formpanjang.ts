@@ -13,7 +13,7 @@ import { FormBody } from '../form/form-body';
   template: `
     <tirandu-header title="Form Perpanjangan SIM" [busy]="requests.busy()" />
     <ion-content>
-      <tirandu-form-body [agenda]="agenda" variant="perpanjangan" />
+      <tirandu-form-body [agenda]="agenda" [kind]="kind" />
       <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />
     </ion-content>
   `,

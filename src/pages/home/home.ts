@@ -24,7 +24,7 @@ import { FeedScreen } from '../feed/feed-screen';
     </ion-content>
   `,
 })
-export class HomePage extends FeedScreen {
+export class HomePage extends FeedScreen<'info.php'> {
   protected readonly script = 'info.php';
   protected readonly detailScreen: ScreenName = 'DataPage';
 }

@@ -1,6 +1,6 @@
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, settle } from '../../testing/screen';
 import { JadwalPage } from './jadwal';
 
 describe('JadwalPage', () => {
@@ -15,7 +15,7 @@ describe('JadwalPage', () => {
       (card) => card.querySelector('img') as HTMLImageElement,
     );
 
-  it('asks jadwalku.php without keys and shows one picture per card in reply order, no caption', () => {
+  it('asks jadwalku.php without keys and shows one picture per card in reply order, no caption', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     const request = expectScript(t.http, 'jadwalku.php');
@@ -26,6 +26,7 @@ describe('JadwalPage', () => {
         { url: 'jadwal-1.jpg' },
       ]),
     );
+    await settle();
     const root = t.element();
     expect(textOf(root.querySelector('ion-title'))).toBe('Jadwal SIM Keliling');
     expect(pictures(root).map((img) => img.getAttribute('src'))).toEqual([
@@ -37,12 +38,13 @@ describe('JadwalPage', () => {
     expect(pictures(root).every((img) => img.alt.startsWith('Jadwal SIM Keliling'))).toBe(true);
   });
 
-  it('opens the tapped picture full screen', () => {
+  it('opens the tapped picture full screen', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'jadwalku.php').flush(
       JSON.stringify([{ url: 'jadwal-1.jpg' }, { url: 'jadwal-2.jpg' }]),
     );
+    await settle();
     t.element().querySelectorAll<HTMLButtonElement>('button.guide-picture')[0].click();
     expect(t.viewer.open).toHaveBeenCalledExactlyOnceWith(
       `${TEST_BASE_URL}foto/jadwal-1.jpg`,
@@ -50,10 +52,11 @@ describe('JadwalPage', () => {
     );
   });
 
-  it('asks again each time it becomes active; a failure keeps the cards, a non-list shows none', () => {
+  it('asks again each time it becomes active; a failure keeps the cards, a non-list shows none', async () => {
     const t = setUp();
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'jadwalku.php').flush(JSON.stringify([{ url: 'a.jpg' }]));
+    await settle();
     expect(pictures(t.element())).toHaveLength(1);
 
     t.screen.ionViewWillEnter();
@@ -62,6 +65,7 @@ describe('JadwalPage', () => {
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'jadwalku.php').flush('"jadwal"');
+    await settle();
     expect(pictures(t.element())).toHaveLength(0);
   });
 });

@@ -15,7 +15,7 @@ import { CardListScreen } from '../feed/card-list-screen';
       @for (item of items(); track $index) {
         <ion-card>
           <tirandu-guide-picture
-            [src]="backend.pictureUrl(item['url'])"
+            [src]="backend.pictureUrl(item.url)"
             [alt]="'Jadwal SIM Keliling, gambar ' + ($index + 1)"
             [lazy]="!$first"
           />
@@ -24,6 +24,6 @@ import { CardListScreen } from '../feed/card-list-screen';
     </ion-content>
   `,
 })
-export class JadwalPage extends CardListScreen {
+export class JadwalPage extends CardListScreen<'jadwalku.php'> {
   protected readonly script = 'jadwalku.php';
 }

@@ -21,6 +21,7 @@ describe('LoginPage', () => {
     const request = expectScript(t.http, 'chek.php');
     expect(queryOf(request)).toEqual([['id', TEST_DEVICE_ID]]);
     request.flush('{"result":false}');
+    await settle();
   });
 
   it.each([

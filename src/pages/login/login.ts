@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
-import { BackendClient } from '../../app/backend-client';
 import { DeviceId } from '../../app/platform/device-id';
 import { LocalStore } from '../../app/platform/local-store';
-import { asObject } from '../../app/reply';
+import { Reply } from '../../app/replies';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
-import { isTrue } from '../../app/truth';
 
 /** The wait before the check, counted from the moment the screen becomes active. */
 export const CHECK_DELAY_MS = 3000;
@@ -24,13 +23,13 @@ export const CHECK_DELAY_MS = 3000;
   styleUrl: './login.scss',
 })
 export class LoginPage implements ViewWillEnter {
-  private readonly backend = inject(BackendClient);
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
   private readonly store = inject(LocalStore);
 
   /** Set when the check could not be made; the screen then offers a way on. */
   protected readonly failed = signal(false);
+  private readonly requests = new ScreenRequests();
 
   ionViewWillEnter(): void {
     this.chek();
@@ -49,9 +48,9 @@ export class LoginPage implements ViewWillEnter {
       this.failed.set(true);
       return;
     }
-    this.backend.request(
+    await this.requests.send(
       'chek.php',
-      [['id', id]],
+      { id },
       (reply) => void this.onReply(reply),
       () => this.failed.set(true),
     );
@@ -61,22 +60,16 @@ export class LoginPage implements ViewWillEnter {
     void this.stack.setRoot('LoguserPage');
   }
 
-  private async onReply(reply: unknown): Promise<void> {
-    const answer = asObject(reply);
-    if (!isTrue(answer?.['result'])) {
+  private async onReply({ result, dados }: Reply<'chek.php'>): Promise<void> {
+    if (!result) {
       await this.stack.setRoot('LoguserPage');
       return;
     }
-    const dados = asObject(answer?.['dados']);
     if (!dados) {
       this.failed.set(true);
       return;
     }
-    await this.store.write('idParameter', userIdText(dados['id']));
+    await this.store.write('idParameter', dados.id === undefined ? '' : String(dados.id));
     await this.stack.setRoot('YansimPage');
   }
-}
-
-function userIdText(id: unknown): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }

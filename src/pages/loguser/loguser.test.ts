@@ -31,6 +31,7 @@ describe('LoguserPage', () => {
     const request = expectScript(t.http, 'login.php');
     expect(queryOf(request)).toEqual(expected);
     request.flush('{"result":false}');
+    await settle();
   });
 
   it('opens the services when the backend accepts', async () => {
@@ -47,6 +48,7 @@ describe('LoguserPage', () => {
     t.screen.agenda.b = 'salah';
     await t.screen.login();
     expectScript(t.http, 'login.php').flush('{"result":false}');
+    await settle();
     await t.screen.login();
     expectScript(t.http, 'login.php').flush('', { status: 500, statusText: 'E' });
     await settle();

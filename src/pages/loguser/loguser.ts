@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonInput, IonInputPasswordToggle } from '@ionic/angular';
 import { DeviceId } from '../../app/platform/device-id';
-import { asObject } from '../../app/reply';
 import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
-import { isTrue } from '../../app/truth';
 import { GateLayout } from '../gate/gate-layout';
 import { PasswordToggleLabel } from '../gate/password-toggle-label';
 import { Agenda } from './agenda';
@@ -27,13 +25,9 @@ export class LoguserPage {
     const { a, b } = this.agenda;
     return this.requests.send(
       'login.php',
-      this.deviceId.read().then((imei) => [
-        ['a', a],
-        ['b', b],
-        ['imei', imei],
-      ]),
+      this.deviceId.read().then((imei) => ({ a, b, imei })),
       (reply) => {
-        if (isTrue(asObject(reply)?.['result'])) void this.stack.setRoot('YansimPage');
+        if (reply.result) void this.stack.setRoot('YansimPage');
       },
     );
   }

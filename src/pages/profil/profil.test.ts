@@ -16,6 +16,7 @@ describe('ProfilPage', () => {
     await settle();
     const request = expectScript(t.http, 'profil.php');
     request.flush(body);
+    await settle();
     return request;
   }
 
@@ -64,6 +65,7 @@ describe('ProfilPage', () => {
     t.screen.ionViewWillEnter();
     await settle();
     expectScript(t.http, 'profil.php').flush('', { status: 500, statusText: 'E' });
+    await settle();
     expect(textsOf(t.element(), 'ion-item h2')).toEqual(['A', 'B']);
     await entered(t, '[]');
     expect(t.element().querySelectorAll('ion-item')).toHaveLength(0);

@@ -3,7 +3,7 @@ import { IonAvatar, IonContent, IonItem, IonLabel, IonList, ViewWillEnter } from
 import { BackendClient } from '../../app/backend-client';
 import { Picture } from '../../app/picture';
 import { DeviceId } from '../../app/platform/device-id';
-import { ReplyRecord, asRecords, text } from '../../app/reply';
+import { Row } from '../../app/replies';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRefresher } from '../../app/screen-refresher';
 import { ScreenRequests } from '../../app/screen-requests';
@@ -42,7 +42,7 @@ import { ScreenStack } from '../../app/screen-stack';
       <p class="notice">{{ notice }}<br />"{{ slogan }}"</p>
       <ion-list>
         @for (item of items(); track $index) {
-          <ion-item button [detail]="false" (click)="detail(text(item, 'kode'))">
+          <ion-item button [detail]="false" (click)="detail(item.kode)">
             <ion-avatar slot="start">
               <img
                 tiranduPicture
@@ -53,8 +53,8 @@ import { ScreenStack } from '../../app/screen-stack';
               />
             </ion-avatar>
             <ion-label>
-              <h2>{{ text(item, 'kode') }}</h2>
-              <p>{{ text(item, 'tanggal_buat') }}</p>
+              <h2>{{ item.kode }}</h2>
+              <p>{{ item.tanggal_buat }}</p>
             </ion-label>
           </ion-item>
         }
@@ -83,11 +83,10 @@ export class ProfilPage implements ViewWillEnter {
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
 
-  readonly items = signal<readonly ReplyRecord[]>([]);
+  readonly items = signal<readonly Row<'profil.php'>[]>([]);
   protected readonly requests = new ScreenRequests();
 
   protected readonly emblemUrl = this.backend.logoUrl('lantas.png');
-  protected readonly text = text;
   protected readonly notice =
     'BAGI MASYARAKAT YANG SUDAH MELAKUKAN PENDAFTARAN SIM TAVU SELAMBAT-LAMBATNYA DALAM WAKTU 3 HARI HARUS MELAKUKAN VERIFIKASI KE PETUGAS LOKET SIM TAVU DI PELAYANAN SIM SAT LANTAS POLRES SELVARA TERIMAKASIH';
   protected readonly slogan = 'JADILAH PELOPOR KESELAMATAN BERLALULINTAS';
@@ -99,8 +98,8 @@ export class ProfilPage implements ViewWillEnter {
   load(): Promise<void> {
     return this.requests.send(
       'profil.php',
-      this.deviceId.read().then((id) => [['id', id]]),
-      (reply) => this.items.set(asRecords(reply)),
+      this.deviceId.read().then((id) => ({ id })),
+      (reply) => this.items.set(reply),
     );
   }
 

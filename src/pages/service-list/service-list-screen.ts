@@ -1,9 +1,11 @@
 import { Directive, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { BackendClient } from '../../app/backend-client';
-import { ReplyRecord, asRecords } from '../../app/reply';
+import { Row } from '../../app/replies';
+import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
 import { DispatchTable, dispatchTarget } from './dispatch';
+
+export type ServiceListScript = 'list-sim.php' | 'list-samsat.php' | 'list-bpkb.php';
 
 /**
  * What the three service lists share: they load their script each time they become
@@ -11,21 +13,22 @@ import { DispatchTable, dispatchTarget } from './dispatch';
  * on the stack that holds the list.
  */
 @Directive()
-export abstract class ServiceListScreen implements ViewWillEnter {
-  private readonly backend = inject(BackendClient);
+export abstract class ServiceListScreen<Name extends ServiceListScript> implements ViewWillEnter {
   private readonly stack = inject(ScreenStack);
+  private readonly requests = new ScreenRequests();
 
-  protected abstract readonly script: string;
+  protected abstract readonly script: Name;
   protected abstract readonly screens: DispatchTable;
 
-  protected readonly items = signal<readonly ReplyRecord[]>([]);
+  protected readonly items = signal<readonly Row<Name>[]>([]);
 
   ionViewWillEnter(): void {
     this.load();
   }
 
   load(): void {
-    this.backend.request(this.script, [], (reply) => this.items.set(asRecords(reply)));
+    // The compiler cannot follow the script through the base; its reply is this list.
+    void this.requests.send(this.script, {}, (reply) => this.items.set(reply as Row<Name>[]));
   }
 
   detail(id: unknown): void {

@@ -5,11 +5,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { newspaper } from 'ionicons/icons';
-import { ReplyRecord, text } from '../../app/reply';
 
 /**
  * The rows of a service list: the sheet icon and the service's name on one line;
- * the whole row is the tap target and reports the row's id field.
+ * the whole row is the tap target and reports the row's id field, whose name each
+ * list's script chooses.
  */
 @Component({
   selector: 'tirandu-service-list',
@@ -20,18 +20,16 @@ import { ReplyRecord, text } from '../../app/reply';
       @for (row of rows(); track $index) {
         <ion-item button [detail]="false" (click)="selected.emit(row[idField()])">
           <ion-icon slot="start" name="newspaper" aria-hidden="true" />
-          <ion-label class="ion-text-nowrap">{{ text(row, 'keterangan') }}</ion-label>
+          <ion-label class="ion-text-nowrap">{{ row.keterangan }}</ion-label>
         </ion-item>
       }
     </ion-list>
   `,
 })
-export class ServiceList {
-  readonly rows = input.required<readonly ReplyRecord[]>();
-  readonly idField = input.required<string>();
+export class ServiceList<Service extends { readonly keterangan: string }> {
+  readonly rows = input.required<readonly Service[]>();
+  readonly idField = input.required<keyof Service>();
   readonly selected = output<unknown>();
-
-  protected readonly text = text;
 
   constructor() {
     addIcons({ newspaper });

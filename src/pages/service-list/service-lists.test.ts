@@ -1,11 +1,18 @@
 import { Type } from '@angular/core';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
 import { YanbpkbPage } from '../yanbpkb/yanbpkb';
 import { YansamsatPage } from '../yansamsat/yansamsat';
 import { YansimPage } from '../yansim/yansim';
-import { ServiceListScreen } from './service-list-screen';
+import { ServiceListScreen, ServiceListScript } from './service-list-screen';
 
-const LISTS: [string, Type<ServiceListScreen>, string, string, string, Record<number, string>][] = [
+const LISTS: [
+  string,
+  Type<ServiceListScreen<ServiceListScript>>,
+  string,
+  string,
+  string,
+  Record<number, string>,
+][] = [
   [
     'YansimPage',
     YansimPage,
@@ -48,7 +55,7 @@ const LISTS: [string, Type<ServiceListScreen>, string, string, string, Record<nu
 ];
 
 describe.each(LISTS)('%s', (_, page, script, idField, title, table) => {
-  it('loads its script without keys each time it becomes active and shows the rows in reply order', () => {
+  it('loads its script without keys each time it becomes active and shows the rows in reply order', async () => {
     const t = setUpScreen(page);
     t.screen.ionViewWillEnter();
     const first = expectScript(t.http, script);
@@ -60,6 +67,7 @@ describe.each(LISTS)('%s', (_, page, script, idField, title, table) => {
         { [idField]: 3 },
       ]),
     );
+    await settle();
     const labels = () => textsOf(t.element(), 'ion-label');
     expect(labels()).toEqual(['Kedua', 'Pertama <b>tebal</b>', '']);
     expect(t.element().querySelector('b')).toBeNull();
@@ -67,10 +75,12 @@ describe.each(LISTS)('%s', (_, page, script, idField, title, table) => {
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush('', { status: 500, statusText: 'E' });
+    await settle();
     expect(labels()).toHaveLength(3);
 
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush('{"not":"a list"}');
+    await settle();
     expect(labels()).toEqual([]);
   });
 
@@ -95,10 +105,11 @@ describe.each(LISTS)('%s', (_, page, script, idField, title, table) => {
     },
   );
 
-  it('a tapped row opens its screen', () => {
+  it('a tapped row opens its screen', async () => {
     const t = setUpScreen(page);
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush(JSON.stringify([{ [idField]: 1, keterangan: 'A' }]));
+    await settle();
     (t.element().querySelector('ion-item') as HTMLElement).click();
     expect(t.stack.calls).toEqual([{ op: 'push', screen: table[1] }]);
   });

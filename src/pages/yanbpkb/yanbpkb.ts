@@ -17,7 +17,7 @@ import { ServiceListScreen } from '../service-list/service-list-screen';
     </ion-content>
   `,
 })
-export class YanbpkbPage extends ServiceListScreen {
+export class YanbpkbPage extends ServiceListScreen<'list-bpkb.php'> {
   protected readonly script = 'list-bpkb.php';
   protected readonly screens: DispatchTable = {
     1: 'Bpkb1Page',

@@ -17,7 +17,7 @@ import { ServiceListScreen } from '../service-list/service-list-screen';
     </ion-content>
   `,
 })
-export class YansamsatPage extends ServiceListScreen {
+export class YansamsatPage extends ServiceListScreen<'list-samsat.php'> {
   protected readonly script = 'list-samsat.php';
   protected readonly screens: DispatchTable = {
     1: 'Samsat1Page',

@@ -17,7 +17,7 @@ import { ServiceListScreen } from '../service-list/service-list-screen';
     </ion-content>
   `,
 })
-export class YansimPage extends ServiceListScreen {
+export class YansimPage extends ServiceListScreen<'list-sim.php'> {
   protected readonly script = 'list-sim.php';
   protected readonly screens: DispatchTable = {
     1: 'DetailsimPage',
