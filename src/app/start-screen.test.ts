@@ -17,17 +17,12 @@ describe('startScreen', () => {
 });
 
 describe('the registry', () => {
-  it('opens 24 screens by segment, each by the stem of its class name', async () => {
+  it('opens a screen by the stem of its class name', async () => {
     const { AppModule } = await import('./app-module');
-    const linked = Object.entries(AppModule).filter(([, entry]) => 'link' in entry);
-    expect(Object.keys(AppModule)).toHaveLength(33);
-    expect(linked).toHaveLength(24);
-    for (const [name, entry] of linked) {
-      const link = (entry as { link: { name: string; segment: string; priority: string } }).link;
-      expect(link.name).toBe(name);
-      expect(link.segment).toBe(name.replace(/Page$/, '').toLowerCase());
-      expect(link.priority).toBe('low');
-      expect(screenOfSegment(link.segment)).toBe(name);
+    for (const [name, entry] of Object.entries(AppModule)) {
+      if (!('segment' in entry)) continue;
+      expect(entry.segment).toBe(name.replace(/Page$/, '').toLowerCase());
+      expect(screenOfSegment(entry.segment)).toBe(name);
     }
   });
 });

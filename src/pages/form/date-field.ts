@@ -19,9 +19,8 @@ import { pickedValue } from './picker-value';
  * field stays empty until "Pilih". The picker stands outside the field's row, so the
  * row is drawn like every other field's.
  *
- * The picker is used as the toolkit's own element rather than through its Angular
- * wrapper: the shell imports the toolkit's package root, which would otherwise
- * carry the large picker into the start-up bundle of every screen.
+ * The picker is the toolkit's own element, defined here, rather than its Angular
+ * wrapper, so its large code comes with the form screens and with nothing else.
  */
 @Component({
   selector: 'tirandu-date-field',
