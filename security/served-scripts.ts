@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { Database } from '../server/src/db/sql.ts';
+import { gatesFor } from '../server/src/limits/gates.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';
@@ -45,6 +46,7 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
           db,
           dataDir,
           limits: DEFAULT_LIMITS,
+          gates: gatesFor(db, DEFAULT_LIMITS),
           uploads: DEFAULT_UPLOAD_SETTINGS,
         });
     },

@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/sql.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
+import { gatesFor } from './limits/gates.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
 import { imageTypeOfFile } from './photos/image-kind.ts';
@@ -84,10 +85,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
+      const limits = options.limits ?? DEFAULT_LIMITS;
       const context = {
         db: options.db,
         dataDir: options.dataDir,
-        limits: options.limits ?? DEFAULT_LIMITS,
+        limits,
+        gates: gatesFor(options.db, limits),
         uploads: options.uploads ?? DEFAULT_UPLOAD_SETTINGS,
       };
       for (const registerArea of scriptAreas) registerArea(scope, context);

@@ -64,7 +64,7 @@ export interface Admission {
   readonly at: number;
 }
 
-interface Keys {
+export interface Keys {
   readonly name: string;
   readonly address: string;
   readonly pair: string;
@@ -206,7 +206,7 @@ class FailureTable {
   }
 }
 
-function keysOf(attempt: SignInAttempt): Keys {
+export function keysOf(attempt: SignInAttempt): Keys {
   const name = nameKey(attempt.userName);
   const address = addressKey(attempt.address);
   return { name, address, pair: `${address} ${name}` };

@@ -1,9 +1,8 @@
 import { PasswordHasher } from '../accounts/passwords.ts';
-import { SignInLimit } from '../accounts/sign-in-limit.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
 import { addressKey } from '../limits/address-key.ts';
 import { QueueRefusal } from '../limits/fair-queue.ts';
-import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
+import { declareScript, type ScriptArea } from './script.ts';
 
 const REFUSED = { result: false } as const;
 const ACCEPTED = { result: true } as const;
@@ -15,10 +14,10 @@ const MAX_USER_NAME = 100;
 const MAX_PASSWORD = 1024;
 const MAX_DEVICE_ID = 200;
 
-export const accountScripts: ScriptArea = (scope, { db, limits }) => {
+export const accountScripts: ScriptArea = (scope, { db, gates }) => {
   const accounts = createAccountsRepo(db);
-  const registrations = writeLimitOf('registrasi.php', limits);
-  const signIns = new SignInLimit();
+  const registrations = gates.writes('registrasi.php');
+  const signIns = gates.signIns();
   const hasher = new PasswordHasher();
   scope.addHook('onClose', () => hasher.close());
 
@@ -37,7 +36,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
     const account = await accounts.credentialsFor(userName);
     const boundDevice =
       account !== undefined && (await accounts.accountIdForDevice(imei)) === account.id;
-    const admission = signIns.admit({ userName, address: request.ip, boundDevice });
+    const admission = await signIns.admit({ userName, address: request.ip, boundDevice });
     if (!admission) return REFUSED;
     const task = { key: addressKey(request.ip), priority: admission.owner };
     let matches: boolean;
@@ -45,11 +44,11 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
       matches = await hasher.matches(account?.passwordHash, b, task);
     } catch (error) {
       if (!(error instanceof QueueRefusal)) throw error;
-      signIns.withdraw(admission);
+      await signIns.withdraw(admission);
       return REFUSED;
     }
     if (!account || !matches) return REFUSED;
-    signIns.succeeded(admission);
+    await signIns.succeeded(admission);
     await accounts.bindDevice(imei, account.id);
     return ACCEPTED;
   });
@@ -66,7 +65,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
       password.length <= MAX_PASSWORD;
     if (!acceptable) return REFUSED;
     // The limits come before the hash: a refused registration costs the service nothing.
-    if (!registrations.take({ address: request.ip, deviceId: imei })) return REFUSED;
+    if (!(await registrations.take({ address: request.ip, deviceId: imei }))) return REFUSED;
     let passwordHash: string;
     try {
       passwordHash = await hasher.hash(password, { key: addressKey(request.ip) });
@@ -79,7 +78,7 @@ export const accountScripts: ScriptArea = (scope, { db, limits }) => {
       imei,
     );
     if (created === undefined) return REFUSED;
-    signIns.registered(userNameOf(userName), request.ip);
+    await signIns.registered(userNameOf(userName), request.ip);
     return ACCEPTED;
   });
 };

@@ -9,15 +9,15 @@ import { applicationProblems, isDeviceId, isKind } from './application-checks.ts
 import { KIND_NAMES } from './application-form.ts';
 import { localMoment } from './command-clock.ts';
 import { newRegistrationCode } from './registration-code.ts';
-import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
+import { declareScript, type ScriptArea } from './script.ts';
 
 // A clash of 65 random bits is already unheard of; a few tries make it impossible in practice.
 const CODE_ATTEMPTS = 5;
 
 /** Licence applications: taking one from the form, and the applicant's own list and detail. */
-export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
+export const applicationScripts: ScriptArea = (scope, { db, gates }) => {
   const applications = createApplicationsRepo(db);
-  const filings = writeLimitOf('sim.php', limits);
+  const filings = gates.writes('sim.php');
 
   declareScript(scope, 'sim.php', async (query, request) => {
     const { a: kind, emai: deviceId } = query;
@@ -26,7 +26,7 @@ export const applicationScripts: ScriptArea = (scope, { db, limits }) => {
     const fields = Object.fromEntries(FORM_KEYS.map((key) => [key, query[key]])) as FormEntries;
     const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
     if (problems.length > 0) return refusal(problems.join(' '));
-    if (!filings.take({ address: request.ip, deviceId })) return refusal(TOO_OFTEN);
+    if (!(await filings.take({ address: request.ip, deviceId }))) return refusal(TOO_OFTEN);
     const code = await storeApplication(applications, { deviceId, kind, fields });
     return { result: true, dados: { id: code } };
   });

@@ -10,7 +10,7 @@ import { PHOTO_NAME, PhotoNameTaken, PhotoStore } from '../photos/photo-store.ts
 import { PhotoRefused, writePublicCopy } from '../photos/reencode.ts';
 import { UploadSlots } from '../photos/upload-slots.ts';
 import { MAX_FORM_BYTES, MAX_PHOTO_BYTES, type UploadSettings } from '../photos/upload-settings.ts';
-import { declareScript, writeLimitOf, type ScriptArea } from './script.ts';
+import { declareScript, type ScriptArea } from './script.ts';
 
 // The form carries one file and its name; anything beyond that is not the app.
 const UPLOAD_LIMITS = {
@@ -33,11 +33,11 @@ const RETRY_AFTER_S = 10;
 
 export const complaintFilingScripts: ScriptArea = (
   scope,
-  { db, dataDir, limits, uploads: settings },
+  { db, dataDir, gates, uploads: settings },
 ) => {
   const complaints = createComplaintFilingRepo(db);
-  const filings = writeLimitOf('input-dumas.php', limits);
-  const uploads = writeLimitOf('upload.php', limits);
+  const filings = gates.writes('input-dumas.php');
+  const uploads = gates.writes('upload.php');
   const photos = new PhotoStore(dataDir, complaints, settings.claimWindowMs);
   const slots = new UploadSlots(settings.atOnce, settings.atOncePerAddress);
   scope.addHook('onClose', async () => photos.close());
@@ -46,7 +46,7 @@ export const complaintFilingScripts: ScriptArea = (
   declareScript(scope, 'input-dumas.php', async ({ a, url, imei }, request) => {
     if (imei === '' || imei.length > MAX_DEVICE_ID) return { result: false };
     if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
-    if (!filings.take({ address: request.ip, deviceId: imei })) return { result: false };
+    if (!(await filings.take({ address: request.ip, deviceId: imei }))) return { result: false };
     const photo = PHOTO_NAME.test(url) ? url : null;
     await complaints.add(imei, a, photo);
     if (photo !== null) {
@@ -72,7 +72,7 @@ export const complaintFilingScripts: ScriptArea = (
           return refuseBeforeBody(reply, new Refusal(429));
         }
         // An upload carries no device id: it counts for its address and in all.
-        if (!uploads.take({ address: request.ip })) {
+        if (!(await uploads.take({ address: request.ip }))) {
           release();
           return refuseBeforeBody(reply, new Refusal(429));
         }

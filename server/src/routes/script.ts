@@ -6,9 +6,8 @@ import {
   type ScriptReply,
 } from '../../../protocol/scripts.ts';
 import type { Database } from '../db/sql.ts';
+import type { Gates } from '../limits/gates.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
-import { WRITE_BUDGETS, type LimitedScript } from '../limits/write-budgets.ts';
-import { WriteLimit, scaledBudget } from '../limits/write-limit.ts';
 import type { UploadSettings } from '../photos/upload-settings.ts';
 
 /** What every area's scripts may use. */
@@ -17,6 +16,8 @@ export interface ScriptContext {
   /** Holds the pictures under foto/. */
   readonly dataDir: string;
   readonly limits: LimitSettings;
+  /** The write and sign-in limits, counted where the store says. */
+  readonly gates: Gates;
   readonly uploads: UploadSettings;
 }
 
@@ -53,9 +54,4 @@ function querySchema(keys: readonly string[]): object {
     properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', default: '' }])),
     additionalProperties: false,
   };
-}
-
-/** The limit on one script's anonymous writes, with the service's scale applied. */
-export function writeLimitOf(script: LimitedScript, limits: LimitSettings): WriteLimit {
-  return new WriteLimit(scaledBudget(WRITE_BUDGETS[script], limits.writeScale));
 }

@@ -7,6 +7,7 @@ import {
   type SignInLimits,
 } from '../../src/accounts/sign-in-limit.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
+import { ENGINES } from '../stores.ts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -159,48 +160,49 @@ describe('the sign-in limit', () => {
   });
 });
 
-describe('login.php under a flood of wrong passwords', () => {
-  let t: TestApp | undefined;
-  afterEach(async () => {
-    await t?.close();
-    t = undefined;
-  });
-
-  async function login(
-    app: TestApp,
-    a: string,
-    b: string,
-    imei: string,
-    remoteAddress: string,
-  ): Promise<unknown> {
-    const reply = await app.app.inject({
-      method: 'GET',
-      url: `/ionic/login.php?a=${encodeURIComponent(a)}&b=${encodeURIComponent(b)}&imei=${imei}`,
-      remoteAddress,
+for (const engine of ENGINES)
+  describe(`login.php under a flood of wrong passwords (${engine})`, () => {
+    let t: TestApp | undefined;
+    afterEach(async () => {
+      await t?.close();
+      t = undefined;
     });
-    return reply.json();
-  }
 
-  test('refuses the right password from a flooding address, and still lets the owner in', async () => {
-    t = await startTestApp();
-    const registered = await callScript(t.app, 'registrasi.php', [
-      ['a', 'Budi'],
-      ['b', '0812'],
-      ['c', 'budi'],
-      ['d', 'benar-sekali'],
-      ['imei', 'phone-of-budi'],
-    ]);
-    assert.deepEqual(registered.body, { result: true });
-    for (let i = 0; i < 10; i++) {
-      assert.deepEqual(await login(t, 'budi', `salah-${i}`, 'attacker', '10.9.0.1'), {
+    async function login(
+      app: TestApp,
+      a: string,
+      b: string,
+      imei: string,
+      remoteAddress: string,
+    ): Promise<unknown> {
+      const reply = await app.app.inject({
+        method: 'GET',
+        url: `/ionic/login.php?a=${encodeURIComponent(a)}&b=${encodeURIComponent(b)}&imei=${imei}`,
+        remoteAddress,
+      });
+      return reply.json();
+    }
+
+    test('refuses the right password from a flooding address, and still lets the owner in', async () => {
+      t = await startTestApp({ engine });
+      const registered = await callScript(t.app, 'registrasi.php', [
+        ['a', 'Budi'],
+        ['b', '0812'],
+        ['c', 'budi'],
+        ['d', 'benar-sekali'],
+        ['imei', 'phone-of-budi'],
+      ]);
+      assert.deepEqual(registered.body, { result: true });
+      for (let i = 0; i < 10; i++) {
+        assert.deepEqual(await login(t, 'budi', `salah-${i}`, 'attacker', '10.9.0.1'), {
+          result: false,
+        });
+      }
+      assert.deepEqual(await login(t, 'budi', 'benar-sekali', 'attacker', '10.9.0.1'), {
         result: false,
       });
-    }
-    assert.deepEqual(await login(t, 'budi', 'benar-sekali', 'attacker', '10.9.0.1'), {
-      result: false,
-    });
-    assert.deepEqual(await login(t, 'budi', 'benar-sekali', 'new-phone', '10.9.0.2'), {
-      result: true,
+      assert.deepEqual(await login(t, 'budi', 'benar-sekali', 'new-phone', '10.9.0.2'), {
+        result: true,
+      });
     });
   });
-});

@@ -5,7 +5,7 @@ import { WRITE_BUDGETS, type LimitedScript } from '../../src/limits/write-budget
 import { scaledBudget } from '../../src/limits/write-limit.ts';
 import { pairs } from '../application-form.ts';
 import { scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
-import { count } from '../stores.ts';
+import { ENGINES, count } from '../stores.ts';
 
 // A tenth of every budget keeps the floods short; the counting is the same at any scale.
 const SCALE = 0.1;
@@ -56,56 +56,57 @@ const CASES: readonly Case[] = [
   },
 ];
 
-describe('limits on anonymous writes', () => {
-  for (const c of CASES) {
-    describe(c.script, () => {
-      const budget = scaledBudget(WRITE_BUDGETS[c.script], SCALE);
-      let t: TestApp;
-      let n = 0;
-      before(async () => {
-        t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: SCALE } });
-      });
-      after(() => t.close());
-
-      const write = async (address: string, device: string) => {
-        const reply = await t.app.inject({
-          method: 'GET',
-          url: scriptUrl(c.script, c.query(device, n++)),
-          remoteAddress: address,
+for (const engine of ENGINES)
+  describe(`limits on anonymous writes (${engine})`, () => {
+    for (const c of CASES) {
+      describe(c.script, () => {
+        const budget = scaledBudget(WRITE_BUDGETS[c.script], SCALE);
+        let t: TestApp;
+        let n = 0;
+        before(async () => {
+          t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: SCALE }, engine });
         });
-        assert.equal(reply.statusCode, 200);
-        return reply.json() as unknown;
-      };
-      const rows = async () => (await count(t.db, `SELECT count(*) FROM ${c.table}`)) - seeded;
-      let seeded = 0;
-      before(async () => {
-        seeded = await count(t.db, `SELECT count(*) FROM ${c.table}`);
-      });
+        after(() => t.close());
 
-      /** Writes until the first refusal, which must be the script's ordinary one. */
-      const untilRefused = async (from: (i: number) => [string, string]) => {
-        for (let i = 0; i < 10_000; i++) {
-          const body = await write(...from(i));
-          if (c.accepted(body)) continue;
-          assert.ok(c.refusal(body), `not the ordinary refusal: ${JSON.stringify(body)}`);
-          return i;
-        }
-        throw new Error('never refused');
-      };
+        const write = async (address: string, device: string) => {
+          const reply = await t.app.inject({
+            method: 'GET',
+            url: scriptUrl(c.script, c.query(device, n++)),
+            remoteAddress: address,
+          });
+          assert.equal(reply.statusCode, 200);
+          return reply.json() as unknown;
+        };
+        const rows = async () => (await count(t.db, `SELECT count(*) FROM ${c.table}`)) - seeded;
+        let seeded = 0;
+        before(async () => {
+          seeded = await count(t.db, `SELECT count(*) FROM ${c.table}`);
+        });
 
-      test('one device, then one address, then all clients stop at their budgets', async () => {
-        assert.equal(await untilRefused(() => ['10.0.0.1', 'phone-1']), budget.perDevice);
-        assert.equal(
-          await untilRefused((i) => ['10.0.0.1', `phone-a${i}`]),
-          budget.perAddress - budget.perDevice,
-        );
-        assert.equal(
-          await untilRefused((i) => [`10.1.${i >> 8}.${i & 255}`, `phone-b${i}`]),
-          budget.total - budget.perAddress,
-        );
-        assert.equal(await rows(), budget.total, 'nothing refused was stored');
-        assert.ok(c.refusal(await write('10.9.0.1', 'phone-new')), 'a new client waits too');
+        /** Writes until the first refusal, which must be the script's ordinary one. */
+        const untilRefused = async (from: (i: number) => [string, string]) => {
+          for (let i = 0; i < 10_000; i++) {
+            const body = await write(...from(i));
+            if (c.accepted(body)) continue;
+            assert.ok(c.refusal(body), `not the ordinary refusal: ${JSON.stringify(body)}`);
+            return i;
+          }
+          throw new Error('never refused');
+        };
+
+        test('one device, then one address, then all clients stop at their budgets', async () => {
+          assert.equal(await untilRefused(() => ['10.0.0.1', 'phone-1']), budget.perDevice);
+          assert.equal(
+            await untilRefused((i) => ['10.0.0.1', `phone-a${i}`]),
+            budget.perAddress - budget.perDevice,
+          );
+          assert.equal(
+            await untilRefused((i) => [`10.1.${i >> 8}.${i & 255}`, `phone-b${i}`]),
+            budget.total - budget.perAddress,
+          );
+          assert.equal(await rows(), budget.total, 'nothing refused was stored');
+          assert.ok(c.refusal(await write('10.9.0.1', 'phone-new')), 'a new client waits too');
+        });
       });
-    });
-  }
-});
+    }
+  });
