@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import {
+  RAISED_LIMITS_ENV,
+  startServer,
+  type ServerProcess,
+} from '../../reliability/server-process.ts';
+import { PostgresDatabase } from '../src/db/postgres-database.ts';
+import { encode, eventually, tempDir } from './helpers.ts';
+import { count, testCluster } from './stores.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** Two instances of the service on one PostgreSQL database and one photo folder. */
+interface Pair {
+  readonly url: string;
+  readonly db: PostgresDatabase;
+  readonly env: NodeJS.ProcessEnv;
+  readonly instances: ServerProcess[];
+  start(): Promise<ServerProcess>;
+  close(): Promise<void>;
+}
+
+async function startPair(extra: NodeJS.ProcessEnv = {}): Promise<Pair> {
+  const url = await (await testCluster()).createDatabase();
+  const root = tempDir('tirandu-instances-');
+  const photos = join(root, 'photos');
+  mkdirSync(photos);
+  const env = { TIRANDU_DATABASE_URL: url, TIRANDU_PHOTO_DIR: photos, ...extra };
+  const instances: ServerProcess[] = [];
+  let serial = 0;
+  const start = async (): Promise<ServerProcess> => {
+    const dataDir = join(root, `instance-${++serial}`);
+    mkdirSync(dataDir);
+    const instance = await startServer(dataDir, env);
+    instances.push(instance);
+    return instance;
+  };
+  // They start together, as behind a load balancer; the schema and demo data come once.
+  await Promise.all([start(), start()]);
+  const db = await PostgresDatabase.open(url, { connections: 2 });
+  return {
+    url,
+    db,
+    env,
+    instances,
+    start,
+    async close() {
+      for (const instance of instances) instance.signal('SIGKILL');
+      await Promise.all(instances.map((instance) => instance.exited));
+      await db.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+async function call(
+  instance: ServerProcess,
+  script: string,
+  pairs: readonly (readonly [string, string])[] = [],
+): Promise<{ status: number; body: unknown; text: string }> {
+  const query = pairs.map(([key, value]) => `${key}=${encode(value)}`).join('&');
+  const reply = await fetch(`${instance.baseUrl}ionic/${script}${query ? `?${query}` : ''}`);
+  const text = await reply.text();
+  return { status: reply.status, body: JSON.parse(text) as unknown, text };
+}
+
+type Board = { id_dumas: number; ket: string; wawan: string }[];
+
+const board = async (instance: ServerProcess) => (await call(instance, 'test.php')).body as Board;
+
+describe('two instances on one database', () => {
+  let pair: Pair;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  before(async () => {
+    pair = await startPair();
+    [a, b] = pair.instances as [ServerProcess, ServerProcess];
+  });
+  after(() => pair.close());
+
+  test('started together, they made the schema and the demo data once', async () => {
+    assert.equal(await count(pair.db, 'SELECT count(*) FROM complaints'), 4);
+    assert.equal((await call(a, 'list-sim.php')).text, (await call(b, 'list-sim.php')).text);
+  });
+
+  test("a complaint filed on one is on the other's board at once", async () => {
+    const filed = await call(a, 'input-dumas.php', [
+      ['a', 'Lampu di Jalan Kenanga mati'],
+      ['url', ''],
+      ['imei', 'phone-kenanga'],
+    ]);
+    assert.deepEqual(filed.body, { result: true });
+    assert.equal((await board(b))[0]?.ket, 'Lampu di Jalan Kenanga mati');
+    assert.equal((await call(a, 'test.php')).text, (await call(b, 'test.php')).text);
+  });
+
+  test('an answer given with the staff command shows on both', async () => {
+    const [latest] = await board(a);
+    const admin = await promisify(execFile)(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/admin.ts',
+        'answer',
+        String(latest?.id_dumas),
+        'Sudah diperbaiki.',
+      ],
+      { cwd: ROOT, env: { ...process.env, ...pair.env } },
+    );
+    assert.match(admin.stdout, /Jawaban ditambahkan/);
+    for (const instance of [a, b]) {
+      assert.equal((await board(instance))[0]?.wawan, 'Sudah diperbaiki.');
+    }
+  });
+
+  test('a sign-in flood split over both is cut at the same count as on one', async () => {
+    const registered = await call(a, 'registrasi.php', [
+      ['a', 'Budi'],
+      ['b', '0812'],
+      ['c', 'budi-banjir'],
+      ['d', 'benar-sekali'],
+      ['imei', 'phone-budi'],
+    ]);
+    assert.deepEqual(registered.body, { result: true });
+    const login = (instance: ServerProcess, password: string) =>
+      call(instance, 'login.php', [
+        ['a', 'budi-banjir'],
+        ['b', password],
+        ['imei', 'another-phone'],
+      ]).then((reply) => reply.body);
+    // One address may fail 10 times per user name: after 9 the right password still works
+    // (and clears them), after 10 it is refused, wherever the attempts went.
+    for (let i = 0; i < 9; i++) await login(i % 2 === 0 ? a : b, `salah-${i}`);
+    assert.deepEqual(await login(a, 'benar-sekali'), { result: true });
+    for (let i = 0; i < 10; i++) await login(i % 2 === 0 ? a : b, `salah-${i}`);
+    assert.deepEqual(await login(b, 'benar-sekali'), { result: false });
+    assert.deepEqual(await login(a, 'benar-sekali'), { result: false });
+  });
+
+  test('a registration race for one user name on both leaves exactly one account', async () => {
+    const attempts = Array.from({ length: 12 }, (_, i) =>
+      call(i % 2 === 0 ? a : b, 'registrasi.php', [
+        ['a', `Pendaftar ${i}`],
+        ['b', '0812'],
+        ['c', i % 3 === 0 ? 'RebutNama' : 'rebutnama'],
+        ['d', `sandi-${i}`],
+        ['imei', `phone-race-${i}`],
+      ]),
+    );
+    const replies = await Promise.all(attempts);
+    assert.equal(replies.filter((reply) => reply.text === '{"result":true}').length, 1);
+    assert.ok(replies.every((reply) => reply.status === 200));
+    assert.equal(
+      await count(pair.db, "SELECT count(*) FROM accounts WHERE lower(user_name) = 'rebutnama'"),
+      1,
+    );
+  });
+});
+
+describe('reliability of instances on one database', () => {
+  test('a SIGKILL of one instance mid-write loses no acknowledged write, and the other serves on', async () => {
+    const pair = await startPair(RAISED_LIMITS_ENV);
+    try {
+      const [a, b] = pair.instances as [ServerProcess, ServerProcess];
+      const acknowledged: string[] = [];
+      let stop = false;
+      const writer = async (instance: ServerProcess, name: string): Promise<void> => {
+        for (let n = 0; !stop && n < 2000; n++) {
+          const text = `${name}-${n}`;
+          const reply = await call(instance, 'input-dumas.php', [
+            ['a', text],
+            ['url', ''],
+            ['imei', `phone-${name}-${n % 7}`],
+          ]).catch(() => undefined);
+          if (reply?.text === '{"result":true}') acknowledged.push(text);
+          else if (instance === a) return;
+        }
+      };
+      const writers = [writer(a, 'a1'), writer(a, 'a2'), writer(b, 'b1'), writer(b, 'b2')];
+      await eventually(() => acknowledged.filter((text) => text.startsWith('a')).length >= 20);
+      a.signal('SIGKILL');
+      await a.exited;
+      const afterKill = acknowledged.length;
+      await eventually(() => acknowledged.length >= afterKill + 20, 'writes on the survivor');
+      stop = true;
+      await Promise.all(writers);
+      const stored = new Set(
+        (await pair.db.all<{ text: string }>('SELECT text FROM complaints')).map((row) => row.text),
+      );
+      const lost = acknowledged.filter((text) => !stored.has(text));
+      assert.deepEqual(lost, []);
+      assert.deepEqual((await call(b, 'list-sim.php')).status, 200);
+    } finally {
+      await pair.close();
+    }
+  });
+
+  test('a restart of PostgreSQL under load fails requests plainly, then they recover on their own', async () => {
+    const cluster = await testCluster();
+    const pair = await startPair(RAISED_LIMITS_ENV);
+    try {
+      const [a] = pair.instances as [ServerProcess, ServerProcess];
+      const seen = new Map<string, number>();
+      let stop = false;
+      const load = (async () => {
+        for (let n = 0; !stop && n < 100_000; n++) {
+          const kind = await call(a, n % 2 === 0 ? 'test.php' : 'input-dumas.php', [
+            ['a', `saat-restart-${n}`],
+            ['url', ''],
+            ['imei', `phone-restart-${n % 5}`],
+          ]).then(
+            (reply) => (reply.status === 200 ? 'ok' : `${reply.status} ${reply.text}`),
+            (error: unknown) => `no reply: ${String(error)}`,
+          );
+          seen.set(kind, (seen.get(kind) ?? 0) + 1);
+        }
+      })();
+      await eventually(() => (seen.get('ok') ?? 0) > 20, 'answers before the restart');
+      await cluster.stop('immediate');
+      await eventually(() => [...seen.keys()].some((kind) => kind.startsWith('500')), 'failures');
+      await cluster.start();
+      const okBefore = seen.get('ok') ?? 0;
+      await eventually(() => (seen.get('ok') ?? 0) > okBefore + 20, 'answers after the restart');
+      stop = true;
+      await load;
+      const failures = [...seen.keys()].filter((kind) => kind !== 'ok');
+      assert.deepEqual(failures, ['500 {"error":"Terjadi kesalahan pada server."}']);
+      assert.equal(a.output().includes('saat-restart'), false, 'no request value in the log');
+    } finally {
+      await pair.close();
+    }
+  });
+});
