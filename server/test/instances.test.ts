@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { promisify } from 'node:util';
 import {
   RAISED_LIMITS_ENV,
@@ -117,6 +118,42 @@ describe('two instances on one database', () => {
     for (const instance of [a, b]) {
       assert.equal((await board(instance))[0]?.wawan, 'Sudah diperbaiki.');
     }
+  });
+
+  test('a photo that came to one is published when its complaint comes to the other', async () => {
+    const jpeg = await sharp({
+      create: { width: 64, height: 48, channels: 3, background: '#4a7' },
+    })
+      .jpeg()
+      .toBuffer();
+    const upload = async (instance: ServerProcess, name: string) => {
+      const form = new FormData();
+      form.append('fileName', name);
+      form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), name);
+      return (await fetch(`${instance.baseUrl}ionic/upload.php`, { method: 'POST', body: form }))
+        .status;
+    };
+    const file = (instance: ServerProcess, name: string, text: string) =>
+      call(instance, 'input-dumas.php', [
+        ['a', text],
+        ['url', name],
+        ['imei', `phone-${name}`],
+      ]);
+    // The photo first, on one; the complaint after, on the other; and the other way round.
+    assert.equal(await upload(a, '1700000000001.jpg'), 201);
+    await file(b, '1700000000001.jpg', 'Foto dulu');
+    await file(a, '1700000000002.jpg', 'Pengaduan dulu');
+    assert.equal(await upload(b, '1700000000002.jpg'), 201);
+    for (const instance of [a, b]) {
+      const rows = (await call(instance, 'test.php')).body as { ket: string; url: string }[];
+      const urls = Object.fromEntries(rows.map((row) => [row.ket, row.url]));
+      assert.equal(urls['Foto dulu'], '1700000000001.jpg');
+      assert.equal(urls['Pengaduan dulu'], '1700000000002.jpg');
+      const picture = await fetch(`${instance.baseUrl}foto/1700000000001.jpg`);
+      assert.equal(picture.status, 200);
+    }
+    // A name that has a photo on one instance is taken on the other too.
+    assert.equal(await upload(b, '1700000000001.jpg'), 409);
   });
 
   test('a sign-in flood split over both is cut at the same count as on one', async () => {

@@ -59,13 +59,18 @@ export class PhotoStore {
     return join(this.pendingDir, `.upload-${randomBytes(8).toString('hex')}.tmp`);
   }
 
-  /** Whether a photo of this name is public or waiting; a link planted there counts too. */
+  /**
+   * Whether a photo of this name is public or waiting (here or, in a shared folder, on
+   * another instance); a link planted there counts too.
+   */
   async isTaken(name: string): Promise<boolean> {
     if (this.pending.has(name)) return true;
-    return lstat(join(this.published, name)).then(
-      () => true,
-      () => false,
-    );
+    const exists = (path: string) =>
+      lstat(path).then(
+        () => true,
+        () => false,
+      );
+    return (await exists(join(this.published, name))) || exists(join(this.pendingDir, name));
   }
 
   /**
@@ -85,13 +90,17 @@ export class PhotoStore {
     await this.publishIfClaimed(name);
   }
 
-  /** Publishes the waiting photo of this name if a complaint awaits it; else nothing. */
+  /**
+   * Publishes the waiting photo of this name if a complaint awaits it; else nothing. The
+   * photo may have come to another instance that shares the folder: it waits there too.
+   */
   publishIfClaimed(name: string): Promise<void> {
     const running = this.publishing.get(name);
     if (running) return running;
-    if (!this.pending.has(name)) return Promise.resolve();
-    const job = this.claims
-      .awaiting(name, new Date(this.clock() - this.windowMs))
+    const job = this.waitingHere(name)
+      .then((waiting) =>
+        waiting ? this.claims.awaiting(name, new Date(this.clock() - this.windowMs)) : undefined,
+      )
       .then((complaintId) =>
         complaintId === undefined ? undefined : this.publish(name, complaintId),
       )
@@ -108,6 +117,14 @@ export class PhotoStore {
       this.pending.delete(name);
       await unlink(join(this.pendingDir, name)).catch(() => undefined);
     }
+  }
+
+  private async waitingHere(name: string): Promise<boolean> {
+    if (this.pending.has(name)) return true;
+    const file = await lstat(join(this.pendingDir, name)).catch(() => undefined);
+    if (!file?.isFile() || file.mtimeMs < this.clock() - this.windowMs) return false;
+    this.pending.set(name, file.mtimeMs);
+    return true;
   }
 
   get waiting(): number {
