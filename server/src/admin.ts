@@ -79,7 +79,12 @@ const ADD_ANSWER = `INSERT INTO complaint_answers (complaint_id, text)
 
 function createAnswersRepo(db: Database): AnswersRepo {
   return {
-    add: async (complaintId, text) => (await db.run(ADD_ANSWER, [text, complaintId])) === 1,
+    add: (complaintId, text) =>
+      db.transaction(async (tx) => {
+        if ((await tx.run(ADD_ANSWER, [text, complaintId])) !== 1) return false;
+        await db.changes.announce(tx, 'complaints');
+        return true;
+      }),
   };
 }
 

@@ -50,9 +50,12 @@ export function createAccountsRepo(database: Database): AccountsRepo {
         )
       )?.account_id,
     credentialsFor: (userName) => first<StoredCredentials>(database, BY_USER_NAME, [userName]),
-    bindDevice: async (deviceId, accountId) => {
-      await database.run(BIND, [deviceId, accountId]);
-    },
+    // The board names complainants by the account their device is bound to.
+    bindDevice: (deviceId, accountId) =>
+      database.transaction(async (tx) => {
+        await tx.run(BIND, [deviceId, accountId]);
+        await database.changes.announce(tx, 'accounts');
+      }),
     createWithDevice: (account, deviceId) =>
       database.transaction(async (tx) => {
         const created = await first<{ id: number }>(
@@ -63,6 +66,7 @@ export function createAccountsRepo(database: Database): AccountsRepo {
         );
         if (created === undefined) return undefined;
         await tx.run(BIND, [deviceId, created.id]);
+        await database.changes.announce(tx, 'accounts');
         return created.id;
       }),
   };

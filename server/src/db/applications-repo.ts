@@ -80,7 +80,11 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
   return {
     async add({ deviceId, kind, fields }, code) {
       const values = [deviceId, deviceId, kind, ...STORED_KEYS.map((key) => fields[key]), code];
-      return (await database.run(INSERT, values)) === 1;
+      return database.transaction(async (tx) => {
+        if ((await tx.run(INSERT, values)) !== 1) return false;
+        await database.changes.announce(tx, 'applications');
+        return true;
+      });
     },
     forDevice: async (deviceId) =>
       (

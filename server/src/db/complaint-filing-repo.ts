@@ -33,6 +33,7 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
           'INSERT INTO complaints (device_id, text, photo_name, photo_awaited) VALUES (?, ?, ?, ?)',
           [deviceId, text, photo, photo === null ? 0 : 1],
         );
+        await database.changes.announce(tx, 'complaints');
       }),
     awaiting: async (name, since) =>
       (
@@ -44,8 +45,10 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
           [name, since.toISOString()],
         )
       )?.id,
-    stored: async (complaintId) => {
-      await database.run('UPDATE complaints SET photo_awaited = 0 WHERE id = ?', [complaintId]);
-    },
+    stored: (complaintId) =>
+      database.transaction(async (tx) => {
+        await tx.run('UPDATE complaints SET photo_awaited = 0 WHERE id = ?', [complaintId]);
+        await database.changes.announce(tx, 'complaints');
+      }),
   };
 }

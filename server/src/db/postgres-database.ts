@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PostgresChanges } from './postgres-changes.ts';
 import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
 
 export interface PostgresOptions {
@@ -59,9 +60,16 @@ const CONNECT_TIMEOUT_MS = 5000;
  */
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres';
+  readonly changes: PostgresChanges;
   private readonly texts = new Map<string, { name: string; text: string }>();
 
-  private constructor(readonly pool: pg.Pool) {}
+  private constructor(
+    readonly pool: pg.Pool,
+    url: string,
+    onError?: (error: Error) => void,
+  ) {
+    this.changes = new PostgresChanges(connectionSettings(url), onError);
+  }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresDatabase> {
     const pool = new pg.Pool({
@@ -70,7 +78,7 @@ export class PostgresDatabase implements Database {
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
     pool.on('error', (error) => options.onIdleError?.(error));
-    const database = new PostgresDatabase(pool);
+    const database = new PostgresDatabase(pool, url, options.onIdleError);
     try {
       await database.verifySettings();
     } catch (error) {
@@ -111,8 +119,9 @@ export class PostgresDatabase implements Database {
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await this.changes.close();
+    await this.pool.end();
   }
 
   /** Statements on one connection of the pool, as a transaction's work gets them. */

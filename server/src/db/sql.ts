@@ -1,3 +1,5 @@
+import type { ChangeFeed } from './changes.ts';
+
 /** The engines the service can keep its data in. */
 export type Engine = 'sqlite' | 'postgres';
 
@@ -22,6 +24,8 @@ export interface Sql {
 
 /** A store's connection: statements, and transactions that commit all or nothing. */
 export interface Database extends Sql {
+  /** News of changed data, for every instance that shares the store. */
+  readonly changes: ChangeFeed;
   /**
    * Runs `work` in one transaction, committed when it resolves and rolled back when it
    * throws. The work uses only the `tx` it is given, and nothing else that waits, since

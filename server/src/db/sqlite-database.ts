@@ -1,4 +1,5 @@
 import type { Statement as Prepared } from 'better-sqlite3';
+import { LocalChanges } from './changes.ts';
 import { openDatabase, type Db } from './open.ts';
 import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
 
@@ -10,6 +11,7 @@ import { textFor, type Database, type Sql, type SqlValue, type Statement } from 
  */
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite';
+  readonly changes = new LocalChanges();
   private readonly prepared = new Map<string, Prepared<SqlValue[]>>();
   private held: Promise<void> | undefined;
   private readonly inTransaction: Sql;

@@ -1,3 +1,4 @@
+import { EVERYTHING } from '../changes.ts';
 import type { Database } from '../sql.ts';
 import { complaintsSeed } from './complaints.ts';
 import { feedsSeed } from './feeds.ts';
@@ -31,6 +32,7 @@ export async function seedDatabase(
       if (done.length > 0) return false;
       await seed.run(tx);
       await tx.run('INSERT INTO seed_runs (name) VALUES (?)', [seed.name]);
+      await database.changes.announce(tx, EVERYTHING);
       return true;
     });
     if (wrote) written.push(seed.name);
