@@ -103,18 +103,28 @@ export class PostgresDatabase implements Database {
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    // A connection that breaks while lent out (the server restarts between two
+    // statements) reports it as an event; unheard, that event would end the process.
+    // The statement waiting on it fails on its own, and the pool drops the connection.
+    const onError = (error: Error): void => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await work(this.on(client));
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch((rollbackError: unknown) => {
-        // The connection is no use any more: the pool drops it instead of lending it out.
-        broken = rollbackError as Error;
-      });
+      if (broken === undefined) {
+        await client.query('ROLLBACK').catch((rollbackError: unknown) => {
+          // The connection is no use any more: the pool drops it instead of lending it out.
+          broken = rollbackError as Error;
+        });
+      }
       throw error;
     } finally {
+      client.off('error', onError);
       client.release(broken);
     }
   }
