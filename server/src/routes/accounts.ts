@@ -1,3 +1,4 @@
+import { isDeviceId } from '../accounts/device-id.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
 import { addressKey } from '../limits/address-key.ts';
@@ -12,7 +13,6 @@ const MAX_NAME = 200;
 const MAX_TELEPHONE = 100;
 const MAX_USER_NAME = 100;
 const MAX_PASSWORD = 1024;
-const MAX_DEVICE_ID = 200;
 
 export const accountScripts: ScriptArea = (scope, { db, gates }) => {
   const accounts = createAccountsRepo(db);
@@ -82,10 +82,6 @@ export const accountScripts: ScriptArea = (scope, { db, gates }) => {
     return ACCEPTED;
   });
 };
-
-function isDeviceId(value: string): boolean {
-  return value !== '' && value.length <= MAX_DEVICE_ID;
-}
 
 // One spelling per user name, whichever way the keyboard composed its letters.
 function userNameOf(typed: string): string {

@@ -1,18 +1,11 @@
 import { FORM_KEYS, type FormEntries } from '../../../protocol/licence-form.ts';
-import {
-  type ApplicationsRepo,
-  type NewApplication,
-  type StoredApplication,
-  createApplicationsRepo,
-} from '../db/applications-repo.ts';
-import { applicationProblems, isDeviceId, isKind } from './application-checks.ts';
-import { KIND_NAMES } from './application-form.ts';
+import { isDeviceId } from '../accounts/device-id.ts';
+import { applicationProblems, isKind } from '../applications/application-checks.ts';
+import { KIND_NAMES } from '../applications/field-names.ts';
+import { storeApplication } from '../applications/store-application.ts';
+import { type StoredApplication, createApplicationsRepo } from '../db/applications-repo.ts';
 import { localMoment } from './command-clock.ts';
-import { newRegistrationCode } from './registration-code.ts';
 import { declareScript, type ScriptArea } from './script.ts';
-
-// A clash of 65 random bits is already unheard of; a few tries make it impossible in practice.
-const CODE_ATTEMPTS = 5;
 
 /** Licence applications: taking one from the form, and the applicant's own list and detail. */
 export const applicationScripts: ScriptArea = (scope, { db, gates }) => {
@@ -49,19 +42,6 @@ const TOO_OFTEN = 'Permohonan terlalu sering dikirim. Silakan coba lagi nanti.';
 
 function refusal(error: string) {
   return { result: false, msg: { error } };
-}
-
-/** Stores the application under a fresh code, drawing again if the code is taken. */
-export async function storeApplication(
-  applications: ApplicationsRepo,
-  application: NewApplication,
-  nextCode: () => string = newRegistrationCode,
-): Promise<string> {
-  for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
-    const code = nextCode();
-    if (await applications.add(application, code)) return code;
-  }
-  throw new Error('No free registration code was found.');
 }
 
 function detailOf({ code, kind, createdAt, fields }: StoredApplication) {

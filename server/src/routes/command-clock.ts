@@ -1,4 +1,4 @@
-import type { CalendarDay } from './application-checks.ts';
+import type { CalendarDay } from '../applications/application-checks.ts';
 
 // The command works in Western Indonesian Time; applications are dated as its counter sees them.
 const parts = new Intl.DateTimeFormat('en-GB', {

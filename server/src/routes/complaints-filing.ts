@@ -2,6 +2,7 @@ import { open, statfs, unlink } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isDeviceId } from '../accounts/device-id.ts';
 import { createComplaintFilingRepo } from '../db/complaint-filing-repo.ts';
 import { errorBody } from '../error-replies.ts';
 import { addressKey } from '../limits/address-key.ts';
@@ -23,8 +24,6 @@ const UPLOAD_LIMITS = {
   headerPairs: 8,
 } as const;
 
-const MAX_DEVICE_ID = 200;
-
 /** The longest complaint text taken, in characters; the form stops typing there. */
 export const MAX_COMPLAINT_CHARS = 4000;
 
@@ -44,7 +43,7 @@ export const complaintFilingScripts: ScriptArea = (
 
   // The app sends the record and the photo side by side; either may arrive first.
   declareScript(scope, 'input-dumas.php', async ({ a, url, imei }, request) => {
-    if (imei === '' || imei.length > MAX_DEVICE_ID) return { result: false };
+    if (!isDeviceId(imei)) return { result: false };
     if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
     if (!(await filings.take({ address: request.ip, deviceId: imei }))) return { result: false };
     const photo = PHOTO_NAME.test(url) ? url : null;

@@ -6,7 +6,7 @@ import {
   type FormEntries,
   type FormKey,
 } from '../../../protocol/licence-form.ts';
-import { fieldName } from './application-form.ts';
+import { fieldName } from './field-names.ts';
 
 /** A calendar day in the command's time zone. */
 export interface CalendarDay {
@@ -18,7 +18,6 @@ export interface CalendarDay {
 // Long enough for any real entry, short enough that a whole form of them still fits
 // in one request line even when every character takes nine bytes encoded.
 export const MAX_ENTRY = 160;
-const MAX_DEVICE_ID = 200;
 
 const YOUNGEST = 17;
 const OLDEST = 100;
@@ -34,10 +33,6 @@ const DATE_FIELDS = FORM_FIELDS.filter((field) => field.kind === 'date').map((fi
 
 export function isKind(value: string): value is ApplicationKind {
   return (APPLICATION_KINDS as readonly string[]).includes(value);
-}
-
-export function isDeviceId(value: string): boolean {
-  return value !== '' && value.length <= MAX_DEVICE_ID;
 }
 
 /**
