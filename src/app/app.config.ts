@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AppErrorHandler } from './app-error-handler';
 import { provideAppUpdates } from './app-updates';
+import { provideBackNavigation } from './back-navigation';
 import { providePlatform } from './platform/provide-platform';
 import { provideToolkit } from './toolkit';
 
@@ -14,10 +15,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideToolkit({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // The back key is answered in a browser too, where the browser's back delivers it.
+    provideToolkit({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
     provideHttpClient(withFetch()),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     ...providePlatform(),
     provideAppUpdates(),
+    provideBackNavigation(),
   ],
 };

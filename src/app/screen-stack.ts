@@ -1,6 +1,7 @@
-import { Directive, ErrorHandler, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, ErrorHandler, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenName, loadScreen } from './app-module';
+import { BackNavigation, BackStack } from './back-navigation';
 
 /** Named values handed to a screen when it is opened; the app uses only "value". */
 export interface ScreenParams {
@@ -14,13 +15,18 @@ export interface ScreenParams {
  * Operations run in the order they were asked for, even while a screen still loads.
  */
 @Directive({ selector: 'ion-nav[tiranduStack]', exportAs: 'tiranduStack' })
-export class ScreenStack {
+export class ScreenStack implements BackStack {
   private readonly nav = inject(IonNav);
   private readonly errors = inject(ErrorHandler);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The screen at the root of this stack, whichever way it got there. */
   readonly rootScreen = signal<ScreenName | undefined>(undefined);
+  readonly element: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(inject(BackNavigation).register(this));
+  }
 
   setRoot(screen: ScreenName, params?: ScreenParams): Promise<void> {
     return this.run(async () => {
@@ -39,6 +45,16 @@ export class ScreenStack {
     return this.run(async () => {
       await this.nav.pop();
     });
+  }
+
+  /** Goes back if a screen lies below the top one; resolves whether it did. */
+  async goBack(): Promise<boolean> {
+    let went = false;
+    await this.run(async () => {
+      went = await this.nav.canGoBack();
+      if (went) await this.nav.pop();
+    });
+    return went;
   }
 
   popToRoot(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppFiles, CapacitorAppFiles } from './app-files';
 import { CapacitorPhotoCamera, PhotoCamera } from './camera';
 import { CapacitorTextClipboard, TextClipboard } from './clipboard';
@@ -8,6 +9,7 @@ import { CapacitorNativePath, NativePath } from './native-path';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
+import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Binds every device service to its Capacitor implementation. */
@@ -23,5 +25,9 @@ export function providePlatform(): Provider[] {
     { provide: TextClipboard, useClass: CapacitorTextClipboard },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    {
+      provide: SystemBack,
+      useClass: Capacitor.isNativePlatform() ? CapacitorSystemBack : BrowserSystemBack,
+    },
   ];
 }
