@@ -21,14 +21,22 @@ export const TEST_BASE_URL = 'http://backend.test/';
 
 export class FakeDeviceId extends DeviceId {
   id = TEST_DEVICE_ID;
+  /** Reads that fail before the id is given again. */
+  failures = 0;
   read(): Promise<string> {
+    if (this.failures > 0) {
+      this.failures--;
+      return Promise.reject(new Error('device id not available'));
+    }
     return Promise.resolve(this.id);
   }
 }
 
 export class MemoryLocalStore extends LocalStore {
   readonly values = new Map<string, string>();
+  failWrites = false;
   write(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('storage full'));
     this.values.set(key, value);
     return Promise.resolve();
   }
@@ -79,6 +87,10 @@ export class MemoryAppFiles extends AppFiles {
   copyIn(from: string, name: string): Promise<void> {
     if (this.failCopies) return Promise.reject(new Error('disk full'));
     this.stored.set(name, from);
+    return Promise.resolve();
+  }
+  remove(name: string): Promise<void> {
+    if (!this.stored.delete(name)) return Promise.reject(new Error(`no file ${name}`));
     return Promise.resolve();
   }
   previewUrl(location: string): Promise<string> {

@@ -1,5 +1,13 @@
 import { TEST_DEVICE_ID } from '../../testing/fakes';
-import { expectScript, queryOf, settle, setUpScreen, textOf, textsOf } from '../../testing/screen';
+import {
+  ScreenUnderTest,
+  expectScript,
+  queryOf,
+  settle,
+  setUpScreen,
+  textOf,
+  textsOf,
+} from '../../testing/screen';
 import { CHECK_DELAY_MS, LoginPage } from './login';
 
 describe('LoginPage', () => {
@@ -48,34 +56,57 @@ describe('LoginPage', () => {
     },
   );
 
-  it.each([
-    [
-      'a true result without dados',
-      (r: { flush: (b: string) => void }) => r.flush('{"result":true}'),
-    ],
+  type Fixture = ScreenUnderTest<LoginPage>;
+  const FAILURES: [string, (t: Fixture) => void, (t: Fixture) => void][] = [
+    ['a true result without dados', () => undefined, (t) => flushCheck(t, '{"result":true}')],
     [
       'an error status',
-      (r: { flush: (b: string, o: object) => void }) =>
-        r.flush('x', { status: 500, statusText: 'E' }),
+      () => undefined,
+      (t) => expectScript(t.http, 'chek.php').flush('x', { status: 500, statusText: 'E' }),
     ],
-    ['a body that is not JSON', (r: { flush: (b: string) => void }) => r.flush('<html>')],
-  ])('after %s it stores nothing, stays, and offers a new attempt', async (_, answer) => {
-    const t = await enterAndWait();
-    answer(expectScript(t.http, 'chek.php'));
-    await settle();
-    expect(t.store.values.size).toBe(0);
-    expect(t.stack.calls).toEqual([]);
-    const buttons = textsOf(t.element(), 'ion-button');
-    expect(buttons).toEqual(['Coba Lagi', 'Masuk dengan Akun']);
-    // No attempt of its own: only the user's tap asks again.
-    await vi.advanceTimersByTimeAsync(10 * CHECK_DELAY_MS);
-    t.http.expectNone(() => true);
-    (t.element().querySelector('ion-button') as HTMLElement).click();
-    await settle();
-    expectScript(t.http, 'chek.php').flush('{"result":false}');
-    await settle();
-    expect(t.stack.calls).toEqual([{ op: 'setRoot', screen: 'LoguserPage' }]);
-  });
+    ['a body that is not JSON', () => undefined, (t) => flushCheck(t, '<html>')],
+    // A passing failure: the next read gives the id.
+    ['the device id cannot be read', (t) => (t.deviceId.failures = 1), () => undefined],
+    [
+      'the user id cannot be stored',
+      (t) => (t.store.failWrites = true),
+      (t) => flushCheck(t, '{"result":true,"dados":{"id":5}}'),
+    ],
+  ];
+
+  function flushCheck(t: Fixture, body: string): void {
+    expectScript(t.http, 'chek.php').flush(body);
+  }
+
+  it.each(FAILURES)(
+    'after %s it stores nothing, stays, and offers a new attempt',
+    async (_, before, answer) => {
+      const t = setUpScreen(LoginPage);
+      before(t);
+      t.screen.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+      await settle();
+      answer(t);
+      await settle();
+      expect(t.store.values.size).toBe(0);
+      expect(t.stack.calls).toEqual([]);
+      const buttons = textsOf(t.element(), 'ion-button');
+      expect(buttons).toEqual(['Coba Lagi', 'Masuk dengan Akun']);
+      // No attempt of its own: only the user's tap asks again.
+      await vi.advanceTimersByTimeAsync(10 * CHECK_DELAY_MS);
+      t.http.expectNone(() => true);
+      t.store.failWrites = false;
+      (t.element().querySelector('ion-button') as HTMLElement).click();
+      await settle();
+      const again = expectScript(t.http, 'chek.php');
+      expect(queryOf(again)).toEqual([['id', TEST_DEVICE_ID]]);
+      again.flush('{"result":true,"dados":{"id":5}}');
+      await settle();
+      expect(t.store.values.get('idParameter')).toBe('5');
+      expect(t.stack.calls).toEqual([{ op: 'setRoot', screen: 'YansimPage' }]);
+      expect(t.element().querySelector('[role="alert"]')).toBeNull();
+    },
+  );
 
   it('shows nothing while it checks', async () => {
     const t = setUpScreen(LoginPage);

@@ -69,7 +69,13 @@ export class LoginPage implements ViewWillEnter {
       this.failed.set(true);
       return;
     }
-    await this.store.write('idParameter', dados.id === undefined ? '' : String(dados.id));
+    try {
+      await this.store.write('idParameter', dados.id === undefined ? '' : String(dados.id));
+    } catch {
+      // Known but not stored: the same way on as after a failed check.
+      this.failed.set(true);
+      return;
+    }
     await this.stack.setRoot('YansimPage');
   }
 }
