@@ -36,6 +36,25 @@ async function waitForCards(page: Page, tag: string, howMany: number) {
   return cards;
 }
 
+/**
+ * Waits until every picture that loads at once on the screen has been tried, and
+ * tells how many failed and how many of those still show (a broken-image mark).
+ */
+async function failedPictures(page: Page, tag: string): Promise<{ failed: number; shown: number }> {
+  const pictures = screen(page, tag).locator('img:not([loading=lazy])');
+  await eventually(async () =>
+    (
+      await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete))
+    ).every(Boolean),
+  );
+  const states = await pictures.evaluateAll((imgs) =>
+    imgs
+      .filter((img) => (img as HTMLImageElement).naturalWidth === 0)
+      .map((img) => getComputedStyle(img).visibility !== 'hidden'),
+  );
+  return { failed: states.length, shown: states.filter(Boolean).length };
+}
+
 describe('the traffic information and news feeds', () => {
   let backend: RunningBackend;
   let browser: Browser;
@@ -132,4 +151,33 @@ describe('the traffic information and news feeds', () => {
       await context.close();
     });
   }
+
+  it('pictures and logos that cannot be fetched show as empty pictures on cards, details, the board and the profile', async () => {
+    const { page, context } = await openRegisteredApp(browser, backend);
+    // On the context: the app's worker may be the one that fetches them.
+    await context.route(/\/(foto|logo)\//, (route) =>
+      route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+    );
+    const noBrokenMark = async (tag: string) => {
+      const { failed, shown } = await failedPictures(page, tag);
+      assert.ok(failed >= 1, `${tag}: no picture was tried`);
+      assert.equal(shown, 0, `${tag}: ${shown} of ${failed} failed pictures show a broken mark`);
+    };
+    await openMenuEntry(page, 'Info Lantas');
+    const feed = screen(page, 'page-home').locator('tirandu-feed-card');
+    await feed.first().waitFor();
+    await noBrokenMark('page-home');
+    await feed.first().getByRole('button').click();
+    await screen(page, 'page-data').locator('tirandu-feed-card').first().waitFor();
+    await noBrokenMark('page-data');
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('page-data').waitFor({ state: 'detached' });
+    await openMenuEntry(page, 'Pengaduan Masyarakat');
+    await screen(page, 'page-dumas').locator('tirandu-feed-card').first().waitFor();
+    await noBrokenMark('page-dumas');
+    await openMenuEntry(page, 'Profil');
+    await screen(page, 'page-profil').locator('img.emblem').waitFor({ state: 'attached' });
+    await noBrokenMark('page-profil');
+    await context.close();
+  });
 });

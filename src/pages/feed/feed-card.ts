@@ -17,7 +17,7 @@ import { Picture } from '../../app/picture';
     <ion-card>
       <ion-item lines="none" class="card-head">
         <ion-avatar slot="start">
-          <img [src]="emblemUrl" alt="Lambang Satlantas" width="40" height="40" />
+          <img tiranduPicture [src]="emblemUrl" alt="Lambang Satlantas" width="40" height="40" />
         </ion-avatar>
         <ion-label>
           <h2 class="card-heading">{{ heading() }}</h2>
