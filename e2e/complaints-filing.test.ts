@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
-import { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { metadataLeft } from '../security/pictures.ts';
 import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
@@ -103,6 +103,24 @@ async function pickFromGallery(page: Page, photo: Buffer): Promise<void> {
 
 async function toastText(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' });
+}
+
+/** The names of the photo copies kept in the app's private directory (IndexedDB in a browser). */
+async function storedCopies(page: Page): Promise<string[]> {
+  // Kept as text: the test runner's compiler would wrap functions in helpers of its own.
+  return (await page.evaluate(`new Promise((done, fail) => {
+    const opening = indexedDB.open('Disc');
+    opening.onerror = () => fail(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+      keys.onerror = () => fail(keys.error);
+      keys.onsuccess = () => {
+        db.close();
+        done(keys.result.map(String).filter((key) => key.endsWith('.jpg')));
+      };
+    };
+  })`)) as string[];
 }
 
 type Row = Record<string, string | number>;
@@ -271,6 +289,47 @@ describe('filing a complaint with a photo', () => {
     assert.equal(new URLSearchParams(sent.split('?')[1]).get('url'), `${now}.jpg`);
     await eventually(async () => (await board(backend)).some((row) => row['ket'] === text));
     assert.equal(readFileSync(join(backend.dataDir, 'foto', `${now}.jpg`), 'utf8'), 'already here');
+    await context.close();
+  });
+
+  it('keeps one copy of the photo only while the form has it or sends it', async () => {
+    const { page, context } = await openRegisteredApp(browser, backend, FILER);
+    let form = await openForm(page);
+    const preview = form.getByRole('img', { name: 'Foto pengaduan' });
+    await pickFromGallery(page, cameraJpeg().withPosition);
+    await preview.waitFor();
+    const [first] = await storedCopies(page);
+    assert.match(first ?? '', /^\/DATA\/\d+\.jpg$/);
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await pickFromGallery(page, cameraJpeg().withoutPosition);
+    await eventually(async () => {
+      const copies = await storedCopies(page);
+      return copies.length === 1 && copies[0] !== first;
+    });
+    const [newest] = await storedCopies(page);
+
+    // The copy being sent stays until its upload has ended.
+    let held: Route | undefined;
+    await context.route('**/ionic/upload.php', (route) => {
+      held = route;
+    });
+    await form.getByRole('button', { name: 'Kirim' }).click();
+    await waitForTitle(page, 'Pengaduan Masyarakat');
+    await eventually(() => held !== undefined);
+    assert.deepEqual(await storedCopies(page), [newest]);
+    await held?.continue();
+    await toastText(page, 'Image succesful uploaded.');
+    await eventually(async () => (await storedCopies(page)).length === 0);
+    await context.unroute('**/ionic/upload.php');
+
+    // A form left by its back control takes its copy along.
+    form = await openForm(page);
+    await pickFromGallery(page, cameraJpeg().withoutPosition);
+    await preview.waitFor();
+    assert.equal((await storedCopies(page)).length, 1);
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('page-formdumas').waitFor({ state: 'detached' });
+    await eventually(async () => (await storedCopies(page)).length === 0);
     await context.close();
   });
 

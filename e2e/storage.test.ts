@@ -181,7 +181,7 @@ describe('what the app keeps on the device', () => {
     await backend?.stop();
   });
 
-  it('after a run through every screen: the stored id, the device id and the photo copies only', async () => {
+  it('after a run through every screen: the stored id and the device id only, the sent photo gone', async () => {
     const secret = {
       name: `Rahmawati ${randomUUID().slice(0, 6)}`,
       telephone: `0812${Math.floor(Math.random() * 1e8)}`,
@@ -259,7 +259,7 @@ describe('what the app keeps on the device', () => {
     assert.match(kept.localStorage['CapacitorStorage.idParameter'] ?? '', /^\d+$/);
     assert.deepEqual(kept.sessionStorage, {});
     assert.equal(kept.cookies, '');
-    // Filesystem's store of the photo copies, named by the clock, and their folder.
+    // Filesystem's store keeps the folder of the photo copies; the copy went with its upload.
     const files = kept.indexedDb.filter(
       (row) => row.database === 'Disc' && row.store === 'FileStorage',
     );
@@ -267,11 +267,7 @@ describe('what the app keeps on the device', () => {
       kept.indexedDb.filter((row) => !files.includes(row)),
       [],
     );
-    assert.ok(
-      files.some((row) => /^\/DATA\/\d+\.jpg$/.test(row.key)),
-      'no photo copy was kept',
-    );
-    for (const row of files) assert.match(row.key, /^\/DATA(\/\d+\.jpg)?$/);
+    for (const row of files) assert.equal(row.key, '/DATA', 'a photo copy was kept');
     // The service worker keeps the app's own files, never a reply of the backend.
     for (const entry of kept.caches)
       assert.doesNotMatch(new URL(entry.url).pathname, /^\/(ionic|foto)\//);

@@ -8,6 +8,8 @@ export abstract class AppFiles {
   abstract directory(): Promise<string>;
   /** Copies the file at a location into the directory under a new name; the original stays. */
   abstract copyIn(from: string, name: string): Promise<void>;
+  /** Deletes a stored file by its name. */
+  abstract remove(name: string): Promise<void>;
   /** An address a picture element can show for the location of a stored file. */
   abstract previewUrl(location: string): Promise<string>;
 }
@@ -37,6 +39,10 @@ export class CapacitorAppFiles extends AppFiles {
       directory: Directory.Data,
       data: await picked.blob(),
     });
+  }
+
+  async remove(name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   }
 
   async previewUrl(location: string): Promise<string> {

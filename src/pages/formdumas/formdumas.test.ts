@@ -248,6 +248,85 @@ describe('FormdumasPage', () => {
     expect(t.stack.calls).toHaveLength(1);
   });
 
+  it('without a device id, "Kirim" closes the indicator, tells, sends nothing and keeps the form', async () => {
+    const t = await withPhoto('1000.jpg');
+    t.screen.agenda.a = 'Lampu mati';
+    t.deviceId.failures = 1;
+    await t.screen.uploadImage();
+    expect(t.loadings.created).toHaveLength(1);
+    expect(t.loadings.open).toEqual([]);
+    expect(t.toastTexts()).toEqual(['Error while uploading file.']);
+    t.http.expectNone(() => true);
+    expect(t.upload.sent).toEqual([]);
+    expect(t.stack.calls).toEqual([]);
+    expect([t.screen.agenda.a, t.screen.lastImage(), t.kirim()?.disabled]).toEqual([
+      'Lampu mati',
+      '1000.jpg',
+      false,
+    ]);
+    expect([...t.files.stored.keys()]).toEqual(['1000.jpg']);
+
+    // The id is there again at the next tap.
+    await t.screen.uploadImage();
+    expect(queryOf(expectScript(t.http, 'input-dumas.php'))).toEqual([
+      ['a', 'Lampu mati'],
+      ['url', '1000.jpg'],
+      ['imei', TEST_DEVICE_ID],
+    ]);
+    expect(t.upload.sent.map((u) => u.fileName)).toEqual(['1000.jpg']);
+    expect(t.stack.calls).toEqual([{ op: 'setRoot', screen: 'DumasPage' }]);
+  });
+
+  describe('the copies in the private directory', () => {
+    const stored = (t: Awaited<ReturnType<typeof withPhoto>>) => [...t.files.stored.keys()];
+
+    it('a newer pick deletes the copy it replaces; a failed one deletes nothing', async () => {
+      const t = await withPhoto('1000.jpg');
+      vi.spyOn(Date, 'now').mockReturnValue(2000);
+      await t.screen.takePicture('library');
+      expect(stored(t)).toEqual(['2000.jpg']);
+      t.camera.next = null;
+      await t.screen.takePicture('library');
+      expect(stored(t)).toEqual(['2000.jpg']);
+      expect(t.errors.errors).toEqual([]);
+    });
+
+    it('leaving the form, by "Batal" or the back control, deletes its copy', async () => {
+      const t = await withPhoto('1000.jpg');
+      // Either way the stack then removes the screen.
+      t.fixture.destroy();
+      await settle();
+      expect(stored(t)).toEqual([]);
+      expect(t.errors.errors).toEqual([]);
+    });
+
+    it('a copy finished after the form was left is deleted too', async () => {
+      const t = setUp();
+      t.camera.next = 'file:///cache/late.jpg';
+      vi.spyOn(Date, 'now').mockReturnValue(3000);
+      const picking = t.screen.takePicture('camera');
+      t.fixture.destroy();
+      await picking;
+      await settle();
+      expect(stored(t)).toEqual([]);
+    });
+
+    it.each([true, false])(
+      'the copy being sent stays until its upload ends (success %s), then goes',
+      async (ok) => {
+        const t = await withPhoto('1000.jpg');
+        await t.screen.uploadImage();
+        t.fixture.destroy();
+        await settle();
+        expect(stored(t)).toEqual(['1000.jpg']);
+        t.upload.finish(ok);
+        await settle();
+        expect(stored(t)).toEqual([]);
+        expect(t.errors.errors).toEqual([]);
+      },
+    );
+  });
+
   it('"Batal" returns to the list and sends nothing', async () => {
     const t = await withPhoto();
     t.screen.batal();

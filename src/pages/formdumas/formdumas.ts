@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   ActionSheetController,
   IonButton,
@@ -30,7 +37,9 @@ export const TOAST_MS = 3000;
  * Filing a complaint: a text and one photo from the camera or the library. The photo
  * is copied into the app's own directory first; "Kirim" uploads that copy, sends the
  * complaint and returns to the list at once, and the upload's outcome is told later,
- * over whichever screen is showing then.
+ * over whichever screen is showing then. A copy is kept only while it is the form's
+ * photo or on its way to the backend: a newer pick, leaving the form and the end of
+ * its upload each delete it.
  */
 @Component({
   selector: 'page-formdumas',
@@ -39,7 +48,7 @@ export const TOAST_MS = 3000;
   templateUrl: './formdumas.html',
   styleUrl: './formdumas.scss',
 })
-export class FormdumasPage {
+export class FormdumasPage implements OnDestroy {
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
   private readonly camera = inject(PhotoCamera);
@@ -49,6 +58,7 @@ export class FormdumasPage {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private readonly errors = inject(ErrorHandler);
 
   private readonly requests = new ScreenRequests();
   readonly agenda = new Agenda();
@@ -62,6 +72,8 @@ export class FormdumasPage {
   private directory = '';
   /** Set by the first tap on "Kirim", so a quick second tap sends nothing twice. */
   private sending = false;
+  /** Set once the form is gone; a copy finished after that belongs to nobody. */
+  private left = false;
 
   constructor() {
     addIcons({ camera, cloudUpload, arrowBack });
@@ -109,10 +121,16 @@ export class FormdumasPage {
       await this.presentToast('Error while storing file.');
       return;
     }
+    if (this.left) {
+      this.discard(newFileName);
+      return;
+    }
     // A copy that cannot be previewed is still the photo that will be sent.
     const preview = await this.files.previewUrl(this.pathForImage(newFileName)).catch(() => '');
+    const replaced = this.lastImage();
     this.preview.set(preview);
     this.lastImage.set(newFileName);
+    if (replaced !== null) this.discard(replaced);
   }
 
   async presentToast(text: string): Promise<void> {
@@ -124,21 +142,42 @@ export class FormdumasPage {
     return img === null ? '' : this.directory + img;
   }
 
-  /** Everything happens in this one tap; only the toast waits for the upload. */
+  /**
+   * Everything happens in this one tap; only the toast waits for the upload. Without
+   * the device id no complaint can be sent, so nothing goes out and the form stays.
+   */
   async uploadImage(): Promise<void> {
     const name = this.lastImage();
     if (name === null || this.sending) return;
     this.sending = true;
-    this.loading = await this.loadings.create({ message: 'Uploading...' });
-    const shown = this.loading.present();
+    const loading = await this.loadings.create({ message: 'Uploading...' });
+    this.loading = loading;
+    const shown = loading.present();
+    let imei: string;
+    try {
+      imei = await this.deviceId.read();
+    } catch {
+      await shown.catch(() => undefined);
+      await loading.dismiss();
+      this.sending = false;
+      await this.presentToast('Error while uploading file.');
+      return;
+    }
     const uploaded = this.upload.send(this.pathForImage(name), name);
-    this.edit_lap(name, await this.deviceId.read());
+    this.edit_lap(name, imei);
     void this.stack.setRoot('DumasPage');
-    void this.reportUpload(uploaded, shown);
+    void this.reportUpload(uploaded, shown, name);
   }
 
   batal(): void {
     void this.stack.setRoot('DumasPage');
+  }
+
+  /** However the form is left; a copy on its way to the backend goes when its upload ends. */
+  ngOnDestroy(): void {
+    this.left = true;
+    const name = this.lastImage();
+    if (name !== null && !this.sending) this.discard(name);
   }
 
   /** The complaint record: text, photo name and device, sent whether or not the upload succeeds. */
@@ -146,12 +185,23 @@ export class FormdumasPage {
     void this.requests.send('input-dumas.php', { a: this.agenda.a, url, imei }, () => undefined);
   }
 
-  private async reportUpload(uploaded: Promise<boolean>, shown: Promise<void>): Promise<void> {
+  private async reportUpload(
+    uploaded: Promise<boolean>,
+    shown: Promise<void>,
+    name: string,
+  ): Promise<void> {
     const ok = await uploaded;
+    // The form is gone, so the copy is of no more use, sent or not.
+    this.discard(name);
     // An indicator still entering would escape the dismissal below.
     await shown.catch(() => undefined);
     await this.dismissLoadings();
     await this.presentToast(ok ? 'Image succesful uploaded.' : 'Error while uploading file.');
+  }
+
+  /** Deletes a copy; a copy that cannot be deleted changes nothing the user sees. */
+  private discard(name: string): void {
+    this.files.remove(name).catch((error: unknown) => this.errors.handleError(error));
   }
 
   private async dismissLoadings(): Promise<void> {
