@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page, Route } from 'playwright-core';
-import { tinyJpeg } from '../security/multipart.ts';
+import { photo } from '../security/pictures.ts';
 import {
   AppSession,
   eventually,
@@ -162,7 +162,11 @@ describe('going back', () => {
 
       await openMenuEntry(page, 'Pengaduan Masyarakat');
       const board = screen(page, 'page-dumas');
-      await board.locator('tirandu-feed-card').first().getByRole('button').click();
+      await board
+        .locator('tirandu-feed-card')
+        .first()
+        .getByRole('button', { name: /^Perbesar/ })
+        .click();
       const viewer = page.locator('ion-modal.image-viewer-modal');
       await viewer.waitFor({ state: 'visible' });
       await pressBackKey(page);
@@ -189,7 +193,7 @@ describe('going back', () => {
       await sheet.getByRole('button', { name: 'Galeri' }).click();
       await (
         await chooser
-      ).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: tinyJpeg(2048) });
+      ).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await photo() });
       const kirim = form.getByRole('button', { name: 'Kirim' });
       await eventually(() => kirim.isEnabled());
       let held: Route | undefined;
@@ -252,6 +256,7 @@ describe('going back', () => {
       assert.equal(await shownScreen(page), 'page-detailsim2');
       const loads = count(scripts, 'list-sim.php');
       await page.goBack();
+      await page.locator('page-detailsim2').waitFor({ state: 'detached' });
       await waitForTitle(page, 'Layanan SIM TAVU');
       await eventually(() => count(scripts, 'list-sim.php') === loads + 1);
 
@@ -275,7 +280,7 @@ describe('going back', () => {
       await context.close();
     });
 
-    it('in the hub goes back on the tab, and a reload still starts at the device check', async () => {
+    it('in the hub goes back on the tab; a reload starts at the device check, and back still works after it', async () => {
       const { page, context } = await registeredAfterElsewhere(browser, backend);
       const address = page.url();
       await openMenuEntry(page, 'Layanan Masyarakat');
@@ -293,6 +298,19 @@ describe('going back', () => {
       assert.equal(await shownScreen(page), 'page-login');
       await passDeviceCheck(page);
       await waitForTitle(page, 'Layanan SIM TAVU');
+
+      // The reloaded app goes back within itself, and still leaves at its root.
+      await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      await openNewLicenceForm(page);
+      await page.goBack();
+      await page.locator('page-form').waitFor({ state: 'detached' });
+      assert.equal(await shownScreen(page), 'page-detailsim2');
+      assert.equal(await page.evaluate(() => 'sameDocument' in window), true, 'never reloaded');
+      await page.goBack();
+      await page.locator('page-detailsim2').waitFor({ state: 'detached' });
+      await waitForTitle(page, 'Layanan SIM TAVU');
+      await page.goBack();
+      await appLeft(page, backend);
       await context.close();
     });
   });

@@ -37,7 +37,8 @@ export interface BackStack {
  * holds it. With nothing behind the active screen (the root of the main stack, and
  * so every gate and the device check) it leaves the app. While the menu moves, or an
  * overlay stays open that back does not close (the upload's indicator), the screen
- * under it stays as it is.
+ * under it stays as it is. A press that comes while the previous one is still being
+ * answered (its screen still moving) is dropped, as the toolkit drops it.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {

@@ -35,35 +35,51 @@ export class CapacitorSystemBack extends SystemBack {
   }
 }
 
-/** Marks the history entry that the app keeps above the one it was opened in. */
-const KEPT = { tiranduBack: true } as const;
+/**
+ * The app's own history entries: the one it was opened in, numbered from 0, and the
+ * entry kept above it. A reload turns the entry it happened on into a new own one,
+ * so the entries below it (one more for each reload) still lead out of the app.
+ */
+interface AppEntry {
+  readonly tiranduEntry: number;
+  readonly kept: boolean;
+}
 
-function onKeptEntry(): boolean {
+function entryHere(): AppEntry | undefined {
   const state: unknown = history.state;
-  return typeof state === 'object' && state !== null && 'tiranduBack' in state;
+  return typeof state === 'object' && state !== null && 'tiranduEntry' in state
+    ? (state as AppEntry)
+    : undefined;
 }
 
 /**
  * A browser's back. One history entry with the app's own address always stands
  * above the entry the app was opened in: the browser's back takes it, the app goes
  * back instead, and the entry is put back. With nothing left to go back to, the app
- * leaves past both entries, as the browser's back would have. No screen adds an
- * entry, so replacing the root replaces nothing in the history, and a reload starts
- * from the same address.
+ * leaves past all of its entries, as the browser's back would have. No screen adds
+ * an entry, so replacing the root replaces nothing in the history, and a reload
+ * starts from the same address.
  */
 @Injectable()
 export class BrowserSystemBack extends SystemBack {
   start(): void {
-    if (!onKeptEntry()) history.pushState(KEPT, '');
+    const own = entryHere()?.tiranduEntry ?? 0;
+    history.replaceState({ tiranduEntry: own, kept: false } satisfies AppEntry, '');
+    this.keepEntry(own);
     addEventListener('popstate', () => {
+      const here = entryHere();
       // Forward onto the kept entry again: the app is where it was.
-      if (onKeptEntry()) return;
+      if (here?.kept) return;
       document.dispatchEvent(new Event(BACK_KEY_EVENT));
-      history.pushState(KEPT, '');
+      this.keepEntry(here?.tiranduEntry ?? 0);
     });
   }
 
   leave(): void {
-    history.go(onKeptEntry() ? -2 : -1);
+    history.go(-((entryHere()?.tiranduEntry ?? 0) + 1));
+  }
+
+  private keepEntry(below: number): void {
+    history.pushState({ tiranduEntry: below + 1, kept: true } satisfies AppEntry, '');
   }
 }
