@@ -42,6 +42,7 @@ export class CapacitorAppFiles extends AppFiles {
   }
 
   async remove(name: string): Promise<void> {
+    const { Directory, Filesystem } = await fileSystem();
     await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   }
 
