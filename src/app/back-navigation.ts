@@ -5,13 +5,13 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
-// The toolkit's own controllers: their wrappers would bring every overlay into the start.
+import type { BackButtonEvent } from '@ionic/core/components';
+// The toolkit's own controllers: their Angular wrappers would bring every overlay into the start.
 import {
   actionSheetController,
   alertController,
   loadingController,
+  menuController,
   modalController,
   popoverController,
 } from '@ionic/core/components';
@@ -42,9 +42,7 @@ export interface BackStack {
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
-  private readonly platform = inject(Platform);
   private readonly system = inject(SystemBack);
-  private readonly menus = inject(MenuController);
   /** Every kind of overlay that covers the screen; a toast does not. */
   private readonly overlays = [
     alertController,
@@ -56,7 +54,9 @@ export class BackNavigation {
   private readonly stacks = new Set<BackStack>();
 
   start(): void {
-    this.platform.backButton.subscribeWithPriority(STACK_BACK_PRIORITY, () => this.goBack());
+    document.addEventListener('ionBackButton', (event) =>
+      (event as BackButtonEvent).detail.register(STACK_BACK_PRIORITY, () => this.goBack()),
+    );
     this.system.start();
   }
 
@@ -67,7 +67,7 @@ export class BackNavigation {
   }
 
   async goBack(): Promise<void> {
-    if ((await this.menus.isAnimating()) || (await this.menus.isOpen())) return;
+    if ((await menuController.isAnimating()) || (await menuController.isOpen())) return;
     for (const overlay of this.overlays) if (await overlay.getTop()) return;
     for (const stack of this.shownStacksInnermostFirst()) {
       if (await stack.goBack()) return;

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /** The event through which the toolkit learns of the system's back key. */
@@ -25,13 +24,15 @@ export abstract class SystemBack {
 @Injectable()
 export class CapacitorSystemBack extends SystemBack {
   private readonly android = Capacitor.getPlatform() === 'android';
+  /** The app plugin is needed only where the key exists. */
+  private readonly app = this.android ? import('@capacitor/app') : undefined;
 
   start(): void {
-    if (this.android) void App.addListener('backButton', () => undefined);
+    void this.app?.then(({ App }) => App.addListener('backButton', () => undefined));
   }
 
   leave(): void {
-    if (this.android) void App.exitApp();
+    void this.app?.then(({ App }) => App.exitApp());
   }
 }
 
