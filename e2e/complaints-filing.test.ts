@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
 import { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
-import { metadataLeft } from '../security/pictures.ts';
+import { metadataLeft, noisePhoto } from '../security/pictures.ts';
 import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
@@ -289,6 +289,40 @@ describe('filing a complaint with a photo', () => {
     assert.equal(new URLSearchParams(sent.split('?')[1]).get('url'), `${now}.jpg`);
     await eventually(async () => (await board(backend)).some((row) => row['ket'] === text));
     assert.equal(readFileSync(join(backend.dataDir, 'foto', `${now}.jpg`), 'utf8'), 'already here');
+    await context.close();
+  });
+
+  it('a 20 MB photo from a current phone camera uploads, and the board shows it', async () => {
+    const { page, context } = await openRegisteredApp(browser, backend, { name: 'Uji Foto Besar' });
+    // 24 megapixels of a busy scene at high quality: the largest kind of JPEG for its size.
+    const large = await noisePhoto(6000, 4000, 92);
+    assert.ok(large.length > 20_000_000, `only ${large.length} bytes`);
+    const form = await openForm(page);
+    const text = `Foto besar ${randomUUID().slice(0, 8)}`;
+    await form.getByRole('textbox', { name: 'Keterangan :' }).fill(text);
+    await pickFromGallery(page, large);
+    const preview = form.getByRole('img', { name: 'Foto pengaduan' });
+    await preview.waitFor();
+    await eventually(() =>
+      preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 6000),
+    );
+
+    const uploaded = page.waitForResponse(
+      (reply) => new URL(reply.url()).pathname === '/ionic/upload.php',
+    );
+    await form.getByRole('button', { name: 'Kirim' }).click();
+    await waitForTitle(page, 'Pengaduan Masyarakat');
+    assert.equal((await uploaded).status(), 201);
+    await toastText(page, 'Image succesful uploaded.');
+
+    let complaint: Row | undefined;
+    await eventually(async () => {
+      complaint = (await board(backend)).find((row) => row['ket'] === text);
+      return complaint !== undefined;
+    });
+    const served = await fetch(`${backend.baseUrl}foto/${complaint?.['url']}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
     await context.close();
   });
 
