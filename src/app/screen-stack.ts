@@ -41,12 +41,6 @@ export class ScreenStack implements BackStack {
     });
   }
 
-  pop(): Promise<void> {
-    return this.run(async () => {
-      await this.nav.pop();
-    });
-  }
-
   /** Goes back if a screen lies below the top one; resolves whether it did. */
   async goBack(): Promise<boolean> {
     let went = false;

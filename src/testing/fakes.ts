@@ -153,7 +153,7 @@ export class FakeShareSheet extends ShareSheet {
 
 export type StackCall =
   | { readonly op: 'setRoot' | 'push'; readonly screen: ScreenName; readonly params?: ScreenParams }
-  | { readonly op: 'pop' | 'popToRoot' | 'announceActive' };
+  | { readonly op: 'popToRoot' | 'announceActive' };
 
 /** Records what a screen asks of its stack. */
 export class FakeScreenStack {
@@ -164,10 +164,6 @@ export class FakeScreenStack {
   }
   push(screen: ScreenName, params?: ScreenParams): Promise<void> {
     this.calls.push(params ? { op: 'push', screen, params } : { op: 'push', screen });
-    return Promise.resolve();
-  }
-  pop(): Promise<void> {
-    this.calls.push({ op: 'pop' });
     return Promise.resolve();
   }
   popToRoot(): Promise<void> {
