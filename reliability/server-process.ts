@@ -19,6 +19,7 @@ export interface ServerProcess {
  */
 export const RAISED_LIMITS_ENV: NodeJS.ProcessEnv = {
   TIRANDU_WRITE_LIMIT_SCALE: '1000000',
+  TIRANDU_CONNECTIONS_PER_ADDRESS: '1000000',
 };
 
 /** Every server started here, so a failed check never leaves one running. */

@@ -22,7 +22,7 @@ interface Service {
 
 /**
  * Every kind of reply the service gives, errors included: each must forbid type
- * sniffing and referrers, and every reply under ionic/ must forbid storing it.
+ * sniffing, referrers and framing, and every reply under ionic/ must forbid storing it.
  */
 export async function probeReplyHeaders(service: Service): Promise<HeaderTally> {
   mkdirSync(join(service.dataDir, 'foto'), { recursive: true });
@@ -55,6 +55,7 @@ export async function probeReplyHeaders(service: Service): Promise<HeaderTally> 
     const { headers } = await pending;
     if (headers['x-content-type-options'] !== 'nosniff') failures.push(`${what}: no nosniff`);
     if (headers['referrer-policy'] !== 'no-referrer') failures.push(`${what}: a referrer allowed`);
+    if (headers['x-frame-options'] !== 'DENY') failures.push(`${what}: may be framed`);
     if (script && headers['cache-control'] !== 'no-store') failures.push(`${what}: may be stored`);
   }
   return { checked: replies.length, failures };
@@ -240,4 +241,63 @@ export async function probeHttps(): Promise<HeaderTally | undefined> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The app's own pages, from a service that serves a built app: each must forbid every
+ * other site to frame it, by its policy and by the older header, which browsers
+ * without frame-ancestors still read.
+ */
+export async function probeFraming(
+  start: (wwwDir: string) => Promise<{ app: FastifyInstance; close(): Promise<void> }>,
+): Promise<HeaderTally> {
+  const www = mkdtempSync(join(tmpdir(), 'tirandu-www-'));
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Tirandu</title>');
+  writeFileSync(join(www, 'main.js'), 'console.log(1);');
+  const service = await start(www);
+  const failures: string[] = [];
+  const paths = ['/', '/index.html', '/main.js', '/#/dumas'];
+  try {
+    for (const path of paths) {
+      const { statusCode, headers } = await service.app.inject({ method: 'GET', url: path });
+      const policy = String(headers['content-security-policy'] ?? '');
+      if (statusCode !== 200) failures.push(`${path}: ${statusCode}`);
+      if (!/(^|;)\s*frame-ancestors 'none'\s*(;|$)/.test(policy)) {
+        failures.push(`${path}: no frame-ancestors 'none'`);
+      }
+      if (headers['x-frame-options'] !== 'DENY') failures.push(`${path}: no X-Frame-Options`);
+    }
+  } finally {
+    await service.close();
+    rmSync(www, { recursive: true, force: true });
+  }
+  return { checked: paths.length, failures };
+}
+
+/** Raw requests with the Host header twice, in several spellings: each must be refused. */
+export async function probeDoubleHost(port: number): Promise<HeaderTally> {
+  const heads = [
+    'Host: 127.0.0.1\r\nHost: evil.example',
+    'Host: 127.0.0.1\r\nhost: evil.example',
+    'HOST: evil.example\r\nHost: 127.0.0.1',
+    'Host: 127.0.0.1\r\nX-A: 1\r\nHost: 127.0.0.1',
+  ];
+  const failures: string[] = [];
+  for (const head of heads) {
+    const reply = await new Promise<string>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.end(`GET /ionic/list-sim.php HTTP/1.1\r\n${head}\r\nConnection: close\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('end', () => done(text));
+      socket.on('error', fail);
+    });
+    if (!/^HTTP\/1\.1 400 /.test(reply))
+      failures.push(`${JSON.stringify(head)}: ${reply.slice(0, 12)}`);
+    if (reply.includes('id_laysim')) failures.push(`${JSON.stringify(head)}: served`);
+  }
+  const single = await fetch(`http://127.0.0.1:${port}/ionic/list-sim.php`);
+  if (single.status !== 200) failures.push(`one Host header: ${single.status}`);
+  return { checked: heads.length + 1, failures };
 }

@@ -16,6 +16,7 @@ import { DEFAULT_LIMITS, type LimitSettings } from '../server/src/limits/limit-s
 export const RAISED_LIMITS: LimitSettings = {
   ...DEFAULT_LIMITS,
   writeScale: 1_000_000,
+  connectionsPerAddress: 1_000_000,
 };
 
 export interface ServiceOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir' | 'logStream'>> {

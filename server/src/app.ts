@@ -3,8 +3,10 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/sql.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
+import { capConnectionsPerAddress } from './limits/connection-cap.ts';
 import { gatesFor } from './limits/gates.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
+import { cutRepliesNotTakenWithin } from './limits/reply-deadline.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
 import { imageTypeOfFile } from './photos/image-kind.ts';
 import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from './photos/upload-settings.ts';
@@ -39,6 +41,7 @@ export const MAX_HEADER_BYTES = 64 * 1024;
 /** Builds the whole service without listening, so tests can drive it with inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const limits = options.limits ?? DEFAULT_LIMITS;
   // A client that sends its request slowly or never finishes it is cut off, so slow
   // clients cannot hold every connection; the limits are checked every second.
   const server = {
@@ -63,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     logController: new RequestLog(),
     requestTimeout: timeouts.requestMs,
+    // Behind a proxy of our own, its X-Forwarded-For names the client each limit counts.
+    ...(limits.trustedProxies.length > 0 ? { trustProxy: [...limits.trustedProxies] } : {}),
     // While shutting down, a request that still arrives on an open connection is served
     // in full (and its connection closed after it) rather than answered with a bare 503.
     return503OnClosing: false,
@@ -76,6 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }) as unknown as FastifyInstance;
 
   addWebSecurity(app, setSecurityHeaders);
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, limits.trustedProxies);
+  cutRepliesNotTakenWithin(app, timeouts.replyMs);
   app.setErrorHandler(replyToError);
   app.setNotFoundHandler(replyNotFound);
 
@@ -122,6 +129,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.wwwDir,
       prefix: '/',
       decorateReply: false,
+      // No other site may show the app inside its own page (and trick a tap through it);
+      // a policy in the page itself cannot say so, only this header.
+      setHeaders: (reply) => {
+        reply.header('content-security-policy', "frame-ancestors 'none'");
+      },
     });
   }
 

@@ -16,9 +16,15 @@ export interface Timeouts {
   readonly headersMs: number;
   /** ...and the whole request, body included; a photo over a slow mobile link needs room. */
   readonly requestMs: number;
+  /** A reply must have been taken by the client within this time from its first byte. */
+  readonly replyMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 120_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 120_000,
+  replyMs: 120_000,
+};
 
 export function readTransportSettings(
   env: NodeJS.ProcessEnv,
@@ -33,11 +39,12 @@ export function readTransportSettings(
     readFileSync(isAbsolute(file) ? file : resolve(repoRoot, file));
   const headersMs = readMs(env, 'TIRANDU_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs);
   const requestMs = readMs(env, 'TIRANDU_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs);
+  const replyMs = readMs(env, 'TIRANDU_REPLY_TIMEOUT_MS', DEFAULT_TIMEOUTS.replyMs);
   return {
     tls: certFile && keyFile ? { cert: read(certFile), key: read(keyFile) } : null,
     extraOrigins: readExtraOrigins(env['TIRANDU_CORS_ORIGINS']),
     // Node requires the head's limit to be no longer than the whole request's.
-    timeouts: { headersMs: Math.min(headersMs, requestMs), requestMs },
+    timeouts: { headersMs: Math.min(headersMs, requestMs), requestMs, replyMs },
   };
 }
 

@@ -23,15 +23,17 @@ const ONE_YEAR_S = 365 * 24 * 60 * 60;
 export type SetHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
 
 /**
- * Headers every reply carries, errors included: no type sniffing, no referrer, and
- * cross-origin reading only for the app's own origins. A browser page elsewhere can
- * still send a request, as it always can, but never read the reply.
+ * Headers every reply carries, errors included: no type sniffing, no referrer, never
+ * inside another site's frame, and cross-origin reading only for the app's own origins.
+ * A browser page elsewhere can still send a request, as it always can, but never read
+ * the reply.
  */
 export function securityHeaders(options: WebSecurityOptions): SetHeaders {
   const allowed = new Set([...APP_ORIGINS, ...options.extraOrigins].map(normaliseOrigin));
   return (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
     if (options.https) reply.header('strict-transport-security', `max-age=${ONE_YEAR_S}`);
     const origin = request.headers.origin;
     if (origin === undefined) return;
@@ -51,6 +53,15 @@ function allowsOrigin(
 
 export function addWebSecurity(app: FastifyInstance, setHeaders: SetHeaders): void {
   app.addHook('onSend', async (request, reply) => setHeaders(request, reply));
+
+  // A second Host header could send a proxy in front and this service to different
+  // hosts; a request that carries two is not one any client of ours makes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      return reply.code(400).header('cache-control', 'no-store').send(errorBody(400));
+    }
+    return undefined;
+  });
 
   // The app sends plain GETs and one multipart POST, which need no preflight; a
   // preflight from an allowed origin is still answered, any other is not found.
@@ -84,4 +95,12 @@ export function readExtraOrigins(text: string | undefined): string[] {
     }
   }
   return origins.map(normaliseOrigin);
+}
+
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    if (rawHeaders[index]?.toLowerCase() === 'host') count++;
+  }
+  return count;
 }

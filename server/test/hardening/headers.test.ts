@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { after, afterEach, describe, test } from 'node:test';
 import {
   probeCors,
+  probeDoubleHost,
+  probeFraming,
   probeHttps,
   probeReplyHeaders,
   rawOversizeReply,
@@ -31,6 +33,18 @@ describe('headers on every reply', () => {
     assert.match(head, /^HTTP\/1\.1 431/);
     assert.match(head, /\r\nX-Content-Type-Options: nosniff\r\n/i);
     assert.match(head, /\r\nReferrer-Policy: no-referrer\r\n/i);
+  });
+
+  test("the app's pages forbid every other site to frame them", async () => {
+    const { failures } = await probeFraming((wwwDir) => startService({ wwwDir }));
+    assert.deepEqual(failures, []);
+  });
+
+  test('a request with a second Host header is refused', async () => {
+    s = await startService();
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { failures } = await probeDoubleHost((s.app.server.address() as AddressInfo).port);
+    assert.deepEqual(failures, []);
   });
 
   test('only the app origins, the serving origin and configured ones may read replies', async () => {

@@ -45,7 +45,7 @@ describe('transport settings', () => {
       { TIRANDU_HEADERS_TIMEOUT_MS: '9000', TIRANDU_REQUEST_TIMEOUT_MS: '4000' },
       dir,
     );
-    assert.deepEqual(timeouts, { headersMs: 4000, requestMs: 4000 });
+    assert.deepEqual(timeouts, { headersMs: 4000, requestMs: 4000, replyMs: 120_000 });
   });
 
   const refused: readonly [string, NodeJS.ProcessEnv, RegExp][] = [
@@ -56,6 +56,7 @@ describe('transport settings', () => {
     ['a wildcard', { TIRANDU_CORS_ORIGINS: '*' }, /not an origin/],
     ['a time limit in words', { TIRANDU_REQUEST_TIMEOUT_MS: 'lama' }, /milliseconds/],
     ['a time limit of zero', { TIRANDU_HEADERS_TIMEOUT_MS: '0' }, /milliseconds/],
+    ['a reply limit in words', { TIRANDU_REPLY_TIMEOUT_MS: 'lama' }, /REPLY.*milliseconds/],
   ];
   for (const [what, env, message] of refused) {
     test(`refuses ${what}`, () => {

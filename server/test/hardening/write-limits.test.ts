@@ -110,3 +110,41 @@ for (const engine of ENGINES)
       });
     }
   });
+
+describe('behind a proxy of our own', () => {
+  let t: TestApp | undefined;
+  after(() => t?.close());
+  const PROXY = '10.50.0.1';
+
+  /** Complaints sent through the proxy for the given clients; how many were taken. */
+  const fileThrough = async (app: TestApp, clients: readonly string[]) => {
+    let taken = 0;
+    for (const [index, client] of clients.entries()) {
+      const reply = await app.app.inject({
+        method: 'GET',
+        url: scriptUrl('input-dumas.php', [
+          ['a', `lewat proksi ${index}`],
+          ['url', ''],
+          ['imei', `ponsel-${client}-${index}`],
+        ]),
+        remoteAddress: PROXY,
+        headers: { 'x-forwarded-for': client },
+      });
+      if (JSON.stringify(reply.json()) === '{"result":true}') taken++;
+    }
+    return taken;
+  };
+  // A tenth of the budgets: three complaints an hour per address.
+  const limits = { ...DEFAULT_LIMITS, writeScale: SCALE };
+
+  test('counts each client the proxy names, and only when it is one we trust', async () => {
+    const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+    t = await startTestApp({ limits: { ...limits, trustedProxies: [PROXY] } });
+    assert.equal(await fileThrough(t, clients), 4, 'four clients, one complaint each');
+    assert.equal(await fileThrough(t, Array<string>(4).fill('203.0.113.9')), 3);
+    await t.close();
+    // Another proxy's word counts for nothing: every complaint counts for the proxy.
+    t = await startTestApp({ limits });
+    assert.equal(await fileThrough(t, clients), 3);
+  });
+});
