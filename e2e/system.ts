@@ -51,6 +51,9 @@ export async function startBackend(): Promise<RunningBackend> {
     TIRANDU_PORT: String(port),
     TIRANDU_DATA_DIR: dataDir,
     TIRANDU_WWW: builtApp(),
+    // Every browser and device of a run shares the one loopback address, so the limits
+    // per address, which count people behind a gateway, are raised as for a crowd.
+    TIRANDU_WRITE_LIMIT_SCALE: '100',
   };
   const child: ChildProcess = spawn(
     process.execPath,

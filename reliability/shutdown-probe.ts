@@ -66,7 +66,10 @@ export async function probeShutdown(requests: number): Promise<ShutdownTally> {
         `127.0.0.${2 + (index % 50)}`,
       ).finally(() => open--),
     );
+    // Each request beyond the queue's places is refused at once; once that many are
+    // answered, the service has taken the requests off their connections.
     const held = HASHING.running + HASHING.waiting;
+    if (requests <= held) throw new Error(`send more than the ${held} requests the queue holds`);
     while (open > held) await sleep(2);
     const inFlight = open;
     const signalled = performance.now();

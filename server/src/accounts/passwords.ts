@@ -16,12 +16,13 @@ export const HASH_OPTIONS: Readonly<Options> = {
 
 /**
  * A few hashes at once (each takes about 19 MB and a core for tens of milliseconds),
- * and a short wait: with four threads the places below empty within about half a second.
+ * and a short wait: with four threads the places below empty within about a second.
+ * One address (a carrier's gateway may carry many people) takes at most a quarter.
  */
 export const HASHING: FairQueueOptions = {
   running: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
-  waiting: 32,
-  waitingPerKey: 4,
+  waiting: 64,
+  waitingPerKey: 16,
   reserved: 8,
   maxWaitMs: 5000,
 };

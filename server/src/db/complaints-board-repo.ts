@@ -14,8 +14,8 @@ export interface BoardComplaint {
 }
 
 export interface ComplaintsBoardRepo {
-  /** Every complaint, newest first. */
-  complaints(): Promise<BoardComplaint[]>;
+  /** The newest complaints, newest first, at most this many. */
+  complaints(most: number): Promise<BoardComplaint[]>;
   /** The complaint with this id, as a list of none or one. */
   complaint(id: number): Promise<BoardComplaint[]>;
   /** The texts of the complaint's answers, oldest first. */
@@ -36,7 +36,7 @@ const BOARD_COLUMNS = `
   LEFT JOIN device_bindings b ON b.device_id = c.device_id
   LEFT JOIN accounts a ON a.id = b.account_id`;
 
-const BOARD = `${BOARD_COLUMNS} ORDER BY c.created_at DESC, c.id DESC`;
+const BOARD = `${BOARD_COLUMNS} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
 const ONE_COMPLAINT = `${BOARD_COLUMNS} WHERE c.id = ?`;
 
 const ANSWERS = `SELECT text FROM complaint_answers WHERE complaint_id = ?
@@ -44,7 +44,7 @@ const ANSWERS = `SELECT text FROM complaint_answers WHERE complaint_id = ?
 
 export function createComplaintsBoardRepo(database: Database): ComplaintsBoardRepo {
   return {
-    complaints: () => database.all<BoardComplaint>(BOARD),
+    complaints: (most) => database.all<BoardComplaint>(BOARD, [most]),
     complaint: (id) => database.all<BoardComplaint>(ONE_COMPLAINT, [id]),
     answers: async (complaintId) =>
       (await database.all<{ text: string }>(ANSWERS, [complaintId])).map((row) => row.text),

@@ -1,18 +1,44 @@
-/** How much the service lets one client write; read from the environment. */
+import { isIP } from 'node:net';
+
+/** How much the service lets one client write and hold; read from the environment. */
 export interface LimitSettings {
   /** Multiplies every write budget (per device, per address, in all). */
   readonly writeScale: number;
+  /** How many of the newest complaints the board lists; older ones keep their detail. */
+  readonly boardSize: number;
+  /**
+   * Connections one address may hold open at once: a browser keeps up to six, and many
+   * phones may share one address behind a carrier's gateway.
+   */
+  readonly connectionsPerAddress: number;
+  /** Proxies in front whose X-Forwarded-For names the client; their own connections are not capped. */
+  readonly trustedProxies: readonly string[];
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
   writeScale: 1,
+  boardSize: 1000,
+  connectionsPerAddress: 256,
+  trustedProxies: [],
 };
 
 export function readLimitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const whole = (name: string, fallback: number): number =>
+    readNumber(env, name, fallback, /^\d+$/, 'a whole number');
   return {
-    writeScale: readNumber(env, 'TIRANDU_WRITE_LIMIT_SCALE', DEFAULT_LIMITS.writeScale, {
-      whole: false,
-    }),
+    writeScale: readNumber(
+      env,
+      'TIRANDU_WRITE_LIMIT_SCALE',
+      DEFAULT_LIMITS.writeScale,
+      /^\d+(\.\d+)?$/,
+      'a number',
+    ),
+    boardSize: whole('TIRANDU_BOARD_SIZE', DEFAULT_LIMITS.boardSize),
+    connectionsPerAddress: whole(
+      'TIRANDU_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_LIMITS.connectionsPerAddress,
+    ),
+    trustedProxies: readProxies(env['TIRANDU_TRUSTED_PROXIES']),
   };
 }
 
@@ -20,16 +46,25 @@ function readNumber(
   env: NodeJS.ProcessEnv,
   name: string,
   fallback: number,
-  { whole }: { whole: boolean },
+  pattern: RegExp,
+  what: string,
 ): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
-  const pattern = whole ? /^\d+$/ : /^\d+(\.\d+)?$/;
   const value = Number(text);
   if (!pattern.test(text) || value <= 0) {
-    throw new Error(
-      `${name} must be a ${whole ? 'whole number' : 'number'} above 0, not "${text}".`,
-    );
+    throw new Error(`${name} must be ${what} above 0, not "${text}".`);
   }
   return value;
+}
+
+/** Addresses separated by commas or spaces, each exactly as the proxy connects from it. */
+function readProxies(text: string | undefined): string[] {
+  const addresses = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const address of addresses) {
+    if (isIP(address) === 0) {
+      throw new Error(`TIRANDU_TRUSTED_PROXIES holds "${address}", which is not an IP address.`);
+    }
+  }
+  return addresses;
 }

@@ -40,9 +40,12 @@ function boardEntry(complaint: BoardComplaint): BoardEntry {
 }
 
 /** The public complaints board, one complaint in full, and its answers. */
-export const complaintsBoardScripts: ScriptArea = (scope, { db }) => {
+export const complaintsBoardScripts: ScriptArea = (scope, { db, limits }) => {
   const board = createComplaintsBoardRepo(db);
-  declareScript(scope, 'test.php', async () => (await board.complaints()).map(boardEntry));
+  // The board is bounded, so no number of complaints can make its reply grow without end.
+  declareScript(scope, 'test.php', async () =>
+    (await board.complaints(limits.boardSize)).map(boardEntry),
+  );
   declareScript(scope, 'dumas-.php', async ({ id }) => {
     const rowId = rowIdOf(id);
     return rowId === undefined ? [] : (await board.complaint(rowId)).map(boardEntry);

@@ -20,7 +20,7 @@ describe('durability of the service process', () => {
   });
 
   test('on SIGTERM it finishes the requests it has and exits cleanly', async () => {
-    const tally = await probeShutdown(60);
+    const tally = await probeShutdown(200);
     assert.deepEqual(tally.problems, []);
     assert.equal(tally.exitCode, 0);
   });

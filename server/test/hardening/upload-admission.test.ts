@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { multipartBody, photoForm, BOUNDARY } from '../../../security/multipart.ts';
 import { photo } from '../../../security/pictures.ts';
-import type { LimitSettings } from '../../src/limits/limit-settings.ts';
+import { DEFAULT_LIMITS, type LimitSettings } from '../../src/limits/limit-settings.ts';
 import type { UploadSettings } from '../../src/photos/upload-settings.ts';
 import { eventually, startTestApp, type TestApp } from '../helpers.ts';
 
@@ -123,7 +123,7 @@ describe('upload.php admission, decided from the request head', () => {
 
   test('counts uploads per address and in all over the hour, refusing the rest before their body', async () => {
     // A tenth of the budgets: three uploads an hour from one address, sixty in all.
-    const port = await listening({}, { writeScale: 0.1 });
+    const port = await listening({}, { ...DEFAULT_LIMITS, writeScale: 0.1 });
     const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
     const statuses: number[] = [];
     for (let index = 0; index < 4; index++) {

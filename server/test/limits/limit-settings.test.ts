@@ -3,18 +3,47 @@ import { describe, test } from 'node:test';
 import { DEFAULT_LIMITS, readLimitSettings } from '../../src/limits/limit-settings.ts';
 
 describe('limit settings', () => {
-  test('default to the budgets as written', () => {
+  test('default: budgets as written, a board of 1,000, 256 connections per address, no proxy', () => {
     assert.deepEqual(readLimitSettings({}), DEFAULT_LIMITS);
+    assert.deepEqual(DEFAULT_LIMITS, {
+      writeScale: 1,
+      boardSize: 1000,
+      connectionsPerAddress: 256,
+      trustedProxies: [],
+    });
   });
 
-  test('a scale of the write budgets may be any number above 0', () => {
-    assert.equal(readLimitSettings({ TIRANDU_WRITE_LIMIT_SCALE: '2.5' }).writeScale, 2.5);
-    for (const wrong of ['0', '-1', 'abc', '1e3', '.5']) {
-      assert.throws(
-        () => readLimitSettings({ TIRANDU_WRITE_LIMIT_SCALE: wrong }),
-        /TIRANDU_WRITE_LIMIT_SCALE must be a number above 0/,
-        wrong,
-      );
+  test('every one can be given', () => {
+    assert.deepEqual(
+      readLimitSettings({
+        TIRANDU_WRITE_LIMIT_SCALE: '2.5',
+        TIRANDU_BOARD_SIZE: '50',
+        TIRANDU_CONNECTIONS_PER_ADDRESS: '8',
+        TIRANDU_TRUSTED_PROXIES: '10.0.0.5, ::1',
+      }),
+      {
+        writeScale: 2.5,
+        boardSize: 50,
+        connectionsPerAddress: 8,
+        trustedProxies: ['10.0.0.5', '::1'],
+      },
+    );
+  });
+
+  const wrong: readonly [string, string, RegExp][] = [
+    ['TIRANDU_WRITE_LIMIT_SCALE', '0', /must be a number above 0/],
+    ['TIRANDU_WRITE_LIMIT_SCALE', '-1', /must be a number above 0/],
+    ['TIRANDU_WRITE_LIMIT_SCALE', '1e3', /must be a number above 0/],
+    ['TIRANDU_BOARD_SIZE', '0', /must be a whole number above 0/],
+    ['TIRANDU_BOARD_SIZE', '1.5', /must be a whole number above 0/],
+    ['TIRANDU_CONNECTIONS_PER_ADDRESS', 'many', /must be a whole number above 0/],
+    ['TIRANDU_TRUSTED_PROXIES', '10.0.0.0/8', /not an IP address/],
+    ['TIRANDU_TRUSTED_PROXIES', 'proxy.local', /not an IP address/],
+  ];
+  test('a value that makes no sense stops the start with a message naming it', () => {
+    for (const [name, value, message] of wrong) {
+      assert.throws(() => readLimitSettings({ [name]: value }), message, `${name}=${value}`);
+      assert.throws(() => readLimitSettings({ [name]: value }), new RegExp(name));
     }
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { boardName } from '../../src/routes/complaints-board.ts';
+import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
 import { ENGINES, value } from '../stores.ts';
 
@@ -125,6 +126,25 @@ for (const engine of ENGINES)
     it('jawab.php of a complaint without answers is an empty list', async () => {
       const id = await fileComplaint(t, { text: 'X', photo: null, at: '2026-01-01T00:00:00.000Z' });
       assert.deepEqual((await callScript(t.app, 'jawab.php', [['id', String(id)]])).body, []);
+    });
+
+    it('test.php lists the newest complaints up to its size; older ones keep their detail', async () => {
+      await t.close();
+      t = await startTestApp({ engine, limits: { ...DEFAULT_LIMITS, boardSize: 3 } });
+      for (const day of ['2999-01-01', '2999-01-03', '2999-01-02']) {
+        await fileComplaint(t, { text: day, photo: null, at: `${day}T00:00:00.000Z` });
+      }
+      const listed = (await callScript(t.app, 'test.php')).body as Row[];
+      assert.deepEqual(
+        listed.map((row) => row['ket']),
+        ['2999-01-03', '2999-01-02', '2999-01-01'],
+      );
+      const oldest = await value<number>(
+        t.db,
+        'SELECT id FROM complaints ORDER BY created_at LIMIT 1',
+      );
+      const detail = await callScript(t.app, 'dumas-.php', [['id', String(oldest)]]);
+      assert.equal((detail.body as Row[]).length, 1, 'the oldest demo complaint keeps its detail');
     });
 
     for (const script of ['dumas-.php', 'jawab.php']) {
