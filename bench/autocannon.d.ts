@@ -1,7 +1,8 @@
 // The part of autocannon's interface the benchmark uses; the package ships no types.
 declare module 'autocannon' {
   interface Options {
-    url: string;
+    /** Several targets share the connections in turn. */
+    url: string | string[];
     method?: string;
     connections?: number;
     pipelining?: number;

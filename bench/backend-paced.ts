@@ -30,7 +30,12 @@ function sendOne(agent: Agent, request: LoadRequest): Promise<boolean> {
   });
 }
 
-function summary(latencies: number[], errors: number, total: number, seconds: number): LoadResult {
+export function summary(
+  latencies: number[],
+  errors: number,
+  total: number,
+  seconds: number,
+): LoadResult {
   const duration = seconds;
   return {
     rps: total / duration,
@@ -42,14 +47,14 @@ function summary(latencies: number[], errors: number, total: number, seconds: nu
   };
 }
 
-interface PacedPart {
+export interface PacedPart {
   readonly latencies: number[];
   readonly errors: number;
   readonly total: number;
   readonly seconds: number;
 }
 
-function pacedHere(request: LoadRequest, rate: number, seconds: number): Promise<PacedPart> {
+export function pacedHere(request: LoadRequest, rate: number, seconds: number): Promise<PacedPart> {
   const url = new URL(request.url);
   const raw = (request.method ?? 'GET') === 'GET' && !request.body && !request.nextBody;
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });

@@ -101,6 +101,8 @@ export interface BackendOptions {
   /** A prepared data folder; a fresh one with demo data when left out. */
   readonly dataDir?: string;
   readonly cores?: string;
+  /** Settings of the service beyond the benchmark's own. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /** The real server, started as in production, on a free loopback port. */
@@ -124,6 +126,7 @@ export async function startServer(
       TIRANDU_CONNECTIONS_PER_ADDRESS: '1000000',
       TIRANDU_UPLOADS_PER_ADDRESS_AT_ONCE: '64',
       TIRANDU_UPLOADS_AT_ONCE: '64',
+      ...options.env,
     },
   });
   return { ...running, dataDir };

@@ -1,6 +1,8 @@
 // npm run bench: builds the app and the reference shell, measures both and the
 // backend on this machine against loopback only, and prints one table.
-import { Build, buildBoth } from './app-build.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Build, ROOT, buildBoth } from './app-build.ts';
 import { measureLighthouse } from './app-lighthouse.ts';
 import { measureLongList } from './app-long-list.ts';
 import { measureMemoryApart } from './app-memory.ts';
@@ -9,10 +11,11 @@ import { reportSizes } from './app-size.ts';
 import { measureStart, measureReferenceStart } from './app-start.ts';
 import { measureSwitching } from './app-switch.ts';
 import { measureBackend } from './backend-figures.ts';
+import { measurePostgres } from './backend-postgres.ts';
 import { RunningProcess, startServer } from './backend-process.ts';
 import { MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
 import { pinSelf, splitCores, stopAllChildren } from './processes.ts';
-import { openScratch, removeScratch } from './scratch.ts';
+import { openScratch, removeScratch, scratchDir } from './scratch.ts';
 import { Results, renderTable } from './table.ts';
 
 /** The whole run stops by itself before ten minutes, printing what it has. */
@@ -88,7 +91,18 @@ async function appParts(app: Build, reference: Build): Promise<void> {
   }
 }
 
+/** `npm run bench -- --postgres`: the backend on PostgreSQL alone, serving the last build in www/. */
+async function postgresOnly(): Promise<void> {
+  const cores = splitCores();
+  if (cores.pinned) pinSelf(cores.rest);
+  const www = existsSync(join(ROOT, 'www')) ? join(ROOT, 'www') : scratchDir('www-');
+  await part('backend on PostgreSQL', () => measurePostgres(results, www, cores));
+  await stopAllChildren();
+  finish(0);
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--postgres')) return postgresOnly();
   process.stderr.write(`[bench ${elapsed()}] building the app and the reference shell\n`);
   const { app, reference } = await buildBoth();
   for (const build of [app, reference]) {
@@ -116,6 +130,9 @@ async function main(): Promise<void> {
     part('backend', () => measureBackend(results, app.ok ? app.www : reference.www, cores)),
     app.ok ? part('memory', () => measureMemoryApart(results, app.www)) : Promise.resolve(),
   ]);
+  await part('backend on PostgreSQL', () =>
+    measurePostgres(results, app.ok ? app.www : reference.www, cores),
+  );
   await stopAllChildren();
   finish(0);
 }
