@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { MAX_COMPLAINT_CHARS } from '../src/routes/complaints-filing.ts';
 import { callScript, startTestApp, type TestApp } from './helpers.ts';
-import { count } from './stores.ts';
+import { ENGINES, count } from './stores.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -38,3 +38,39 @@ describe('the text of a complaint', () => {
     }
   });
 });
+
+for (const engine of ENGINES)
+  describe(`the name a complaint is filed under (${engine})`, () => {
+    const register = (app: TestApp, name: string, userName: string, imei: string) =>
+      callScript(app.app, 'registrasi.php', [
+        ['a', name],
+        ['b', '0812'],
+        ['c', userName],
+        ['d', 'kata-sandi'],
+        ['imei', imei],
+      ]);
+    const board = async (app: TestApp) =>
+      ((await callScript(app.app, 'test.php')).body as { nama: string; ket: string }[])
+        .filter((entry) => entry.ket.startsWith('ke-'))
+        .map((entry) => [entry.ket, entry.nama]);
+
+    test('stays as it was when filed, whatever account the device has later', async () => {
+      t = await startTestApp({ engine });
+      await file(t, 'ke-1 tanpa akun', 'ponsel');
+      assert.deepEqual((await register(t, 'Budi Santoso', 'budi', 'ponsel')).body, {
+        result: true,
+      });
+      await file(t, 'ke-2 sebagai Budi', 'ponsel');
+      // Another account registered on the same device takes it over.
+      assert.deepEqual((await register(t, 'Pencuri Maling', 'pencuri', 'ponsel')).body, {
+        result: true,
+      });
+      await file(t, 'ke-3 sebagai Pencuri', 'ponsel');
+      await t.db.run("UPDATE accounts SET name = 'Nama Baru' WHERE user_name = 'pencuri'");
+      assert.deepEqual(await board(t), [
+        ['ke-3 sebagai Pencuri', 'Pencuri M.'],
+        ['ke-2 sebagai Budi', 'Budi S.'],
+        ['ke-1 tanpa akun', 'Anonim'],
+      ]);
+    });
+  });

@@ -1,10 +1,12 @@
 import type { PhotoClaims } from '../photos/photo-store.ts';
+import { boardName } from './board-name.ts';
 import { first, type Database } from './sql.ts';
 
 export interface ComplaintFilingRepo extends PhotoClaims {
   /**
-   * Files a complaint. A photo belongs to one complaint: a name another complaint
-   * named already is left out of this one.
+   * Files a complaint under the name of the account its device belongs to now; the
+   * complaint keeps that name whatever becomes of the account. A photo belongs to one
+   * complaint: a name another complaint named already is left out of this one.
    */
   add(deviceId: string, text: string, photoName: string | null): Promise<void>;
 }
@@ -29,9 +31,15 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
           );
           if (named.length === 0) photo = photoName;
         }
+        const [account] = await tx.all<{ name: string }>(
+          `SELECT a.name AS name FROM device_bindings b JOIN accounts a ON a.id = b.account_id
+           WHERE b.device_id = ?`,
+          [deviceId],
+        );
         await tx.run(
-          'INSERT INTO complaints (device_id, text, photo_name, photo_awaited) VALUES (?, ?, ?, ?)',
-          [deviceId, text, photo, photo === null ? 0 : 1],
+          `INSERT INTO complaints (device_id, text, photo_name, photo_awaited, shown_name)
+           VALUES (?, ?, ?, ?, ?)`,
+          [deviceId, text, photo, photo === null ? 0 : 1, boardName(account?.name)],
         );
         await database.changes.announce(tx, 'complaints');
       }),

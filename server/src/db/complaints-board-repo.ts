@@ -1,10 +1,10 @@
 import type { Database } from './sql.ts';
 
-/** A complaint as stored, with the account its device is bound to and its latest answer. */
+/** A complaint as stored, with its latest answer. */
 export interface BoardComplaint {
   readonly id: number;
-  /** The complainant's account name; null when the device is bound to no account. */
-  readonly accountName: string | null;
+  /** The name the board shows, as it was when the complaint was filed. */
+  readonly shownName: string;
   readonly createdAt: string;
   /** The photo's name once its file is stored; null before, or without a photo. */
   readonly photoName: string | null;
@@ -26,15 +26,13 @@ export interface ComplaintsBoardRepo {
 const BOARD_COLUMNS = `
   SELECT
     c.id AS id,
-    a.name AS "accountName",
+    c.shown_name AS "shownName",
     c.created_at AS "createdAt",
     CASE WHEN c.photo_awaited = 0 THEN c.photo_name END AS "photoName",
     c.text AS text,
     (SELECT t.text FROM complaint_answers t WHERE t.complaint_id = c.id
      ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS "latestAnswer"
-  FROM complaints c
-  LEFT JOIN device_bindings b ON b.device_id = c.device_id
-  LEFT JOIN accounts a ON a.id = b.account_id`;
+  FROM complaints c`;
 
 const BOARD = `${BOARD_COLUMNS} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
 const ONE_COMPLAINT = `${BOARD_COLUMNS} WHERE c.id = ?`;

@@ -199,6 +199,25 @@ for (const engine of ENGINES) {
       await db.close();
     });
 
+    test('complaints filed before they kept their name take the name the board showed for them', async () => {
+      const db = await empty(engine);
+      await migrate(db, migrations.slice(0, 4));
+      await db.exec(`
+        INSERT INTO accounts (id, name, telephone, user_name, password_hash)
+          VALUES (7, 'Budi Santoso', '', 'budi', 'x'), (8, '  ', '', 'kosong', 'x');
+        INSERT INTO device_bindings (device_id, account_id) VALUES ('linked', 7), ('blank', 8);
+        INSERT INTO complaints (device_id, text)
+          VALUES ('linked', 'a'), ('alone', 'b'), ('blank', 'c');
+      `);
+      await migrate(db);
+      assert.deepEqual(await db.all('SELECT shown_name FROM complaints ORDER BY id'), [
+        { shown_name: 'Budi S.' },
+        { shown_name: 'Anonim' },
+        { shown_name: 'Anonim' },
+      ]);
+      await db.close();
+    });
+
     test('user names are unique regardless of ASCII letter case, other letters as they are', async () => {
       const db = await migrated();
       const insert = (userName: string) =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { boardName } from '../../src/routes/complaints-board.ts';
+import { boardName } from '../../src/db/board-name.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
 import { ENGINES, value } from '../stores.ts';
@@ -9,7 +9,7 @@ type Row = Record<string, unknown>;
 
 const BAD_IDS = ['', '0', '999', 'abc', '1 OR 1=1', '-1', '1.5', ' 1', '٣', '9'.repeat(30)];
 
-/** Files a complaint from a device, optionally bound to an account of that name. */
+/** Stores a complaint as filed from a device, optionally bound to an account of that name. */
 async function fileComplaint(
   t: TestApp,
   complaint: { name?: string; text: string; photo: string | null; at: string },
@@ -29,9 +29,9 @@ async function fileComplaint(
   }
   return value<number>(
     t.db,
-    `INSERT INTO complaints (device_id, text, photo_name, created_at) VALUES (?, ?, ?, ?)
-     RETURNING id`,
-    [deviceId, complaint.text, complaint.photo, complaint.at],
+    `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+     VALUES (?, ?, ?, ?, ?) RETURNING id`,
+    [deviceId, complaint.text, complaint.photo, complaint.at, boardName(complaint.name)],
   );
 }
 

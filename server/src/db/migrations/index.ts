@@ -2,6 +2,8 @@ import { initialSchema } from './001-initial-schema.ts';
 import { applicationsUnderAccounts } from './002-applications-under-accounts.ts';
 import { complaintPhotoAwaited } from './003-complaint-photo-awaited.ts';
 import { sharedLimits } from './004-shared-limits.ts';
+import { complaintShownName } from './005-complaint-shown-name.ts';
+import { applicationDigest } from './006-application-digest.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, in the order applied. Append new steps; never edit a released one. */
@@ -10,4 +12,6 @@ export const migrations: readonly Migration[] = [
   applicationsUnderAccounts,
   complaintPhotoAwaited,
   sharedLimits,
+  complaintShownName,
+  applicationDigest,
 ];

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { boardName } from '../board-name.ts';
 import type { Seed } from './seed.ts';
 
 interface DemoComplaint {
@@ -90,9 +91,9 @@ export const complaintsSeed: Seed = {
       ]);
       const filedAt = now - demo.hoursAgo * HOUR_MS;
       const [complaint] = await tx.all<{ id: number }>(
-        `INSERT INTO complaints (device_id, text, photo_name, created_at) VALUES (?, ?, ?, ?)
-         RETURNING id`,
-        [deviceId, demo.text, demo.photo, new Date(filedAt).toISOString()],
+        `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+         VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        [deviceId, demo.text, demo.photo, new Date(filedAt).toISOString(), boardName(demo.name)],
       );
       for (const [text, hoursLater] of demo.answers) {
         await tx.run(
