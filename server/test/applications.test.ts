@@ -8,6 +8,8 @@ import { MAX_ENTRY, applicationProblems } from '../src/applications/application-
 import { storeApplication } from '../src/applications/store-application.ts';
 import { REGISTRATION_CODE } from '../src/applications/registration-code.ts';
 import { RAISED_LIMITS } from '../../security/service.ts';
+import { DEFAULT_LIMITS } from '../src/limits/limit-settings.ts';
+import { SAME_APPLICATION_MS } from '../src/routes/applications.ts';
 import { COMPLETE, pairs, type Fields } from './application-form.ts';
 import { callScript, scriptUrl, startTestApp, type TestApp } from './helpers.ts';
 import { ENGINES, count } from './stores.ts';
@@ -151,7 +153,8 @@ for (const engine of ENGINES)
       const codes = new Set<string>();
       for (let i = 0; i < 2000; i++) {
         const code = codeOf(
-          (await send(t, i % 2 ? 'BARU' : 'PERPANJANGAN', {}, `device-${i % 7}`)).body,
+          (await send(t, i % 2 ? 'BARU' : 'PERPANJANGAN', { f: `KW-${i}` }, `device-${i % 7}`))
+            .body,
         );
         assert.match(code, REGISTRATION_CODE);
         codes.add(code);
@@ -323,6 +326,43 @@ for (const engine of ENGINES)
       const listedOnKiosk = await listed('kiosk-1');
       assert.deepEqual([...listedOnKiosk].sort(), [own, budis].sort());
       assert.deepEqual(await listed('phone-1'), [budis]);
+    });
+  });
+
+for (const engine of ENGINES)
+  describe(`the same application sent again (${engine})`, () => {
+    let t: TestApp;
+    afterEach(() => t.close());
+    const rows = () => count(t.db, 'SELECT count(*) FROM licence_applications');
+
+    test('ten copies at once get one registration number, each in a reply of its own, stored once', async () => {
+      // A tenth of the budgets: one application an hour per device.
+      t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: 0.1 }, engine });
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => send(t, 'BARU', {}, 'double-tap')),
+      );
+      const codes = replies.map((reply) => codeOf(reply.body));
+      assert.equal(new Set(codes).size, 1);
+      assert.equal(await rows(), 1);
+      // A copy is no new write: the device's budget of one is not spent by them.
+      assert.equal(codeOf((await send(t, 'BARU', {}, 'double-tap')).body), codes[0]);
+      assert.match(refusalText((await send(t, 'BARU', { h: 'Ani' }, 'double-tap')).body), /sering/);
+    });
+
+    test('any other entry, kind or device, or ten minutes later, is another application', async () => {
+      t = await startTestApp({ limits: RAISED_LIMITS, engine });
+      const first = codeOf((await send(t, 'BARU', {}, 'device-1')).body);
+      const others = [
+        await send(t, 'BARU', { h: 'Budi ' }),
+        await send(t, 'BARU', {}, 'device-2'),
+        await send(t, 'PERPANJANGAN', {}),
+      ].map((reply) => codeOf(reply.body));
+      assert.equal(new Set([first, ...others]).size, 4);
+      await t.db.run('UPDATE licence_applications SET created_at = ?', [
+        new Date(Date.now() - SAME_APPLICATION_MS - 1000).toISOString(),
+      ]);
+      assert.notEqual(codeOf((await send(t, 'BARU', {}, 'device-1')).body), first);
+      assert.equal(await rows(), 5);
     });
   });
 

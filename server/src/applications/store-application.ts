@@ -16,3 +16,20 @@ export async function storeApplication(
   }
   throw new Error('No free registration code was found.');
 }
+
+/**
+ * Stores the application under a fresh code unless the same one was stored since then;
+ * the code of the one kept.
+ */
+export async function storeApplicationOnce(
+  applications: ApplicationsRepo,
+  application: NewApplication,
+  since: Date,
+  nextCode: () => string = newRegistrationCode,
+): Promise<string> {
+  for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+    const code = await applications.addOnce(application, nextCode(), since);
+    if (code !== undefined) return code;
+  }
+  throw new Error('No free registration code was found.');
+}

@@ -4,6 +4,7 @@ import {
   type FormEntries,
   type FormKey,
 } from '../../../protocol/licence-form.ts';
+import { createHash } from 'node:crypto';
 import type { Database } from './sql.ts';
 
 export interface NewApplication {
@@ -26,6 +27,15 @@ export interface StoredApplication extends ApplicationSummary {
 export interface ApplicationsRepo {
   /** Stores the application under the code; false when another already has that code. */
   add(application: NewApplication, code: string): Promise<boolean>;
+  /**
+   * Stores the application under the code unless the same one (device, kind, every
+   * entry, and the account the device is linked to) was stored since then: the code of
+   * the one kept, or undefined when another application already has this code. Copies
+   * that arrive together, on any instance, take turns, so one of them is stored.
+   */
+  addOnce(application: NewApplication, code: string, since: Date): Promise<string | undefined>;
+  /** The code of the same application stored since then, if any. */
+  sameSince(application: NewApplication, since: Date): Promise<string | undefined>;
   /**
    * What the device's holder may see, newest first: every application made under the
    * account the device is linked to, from any device, and those made from this device
@@ -60,13 +70,27 @@ const COLUMNS = STORED_KEYS.join(', ');
 
 // The account is the one the device is linked to at the moment of filing.
 const INSERT = `INSERT INTO licence_applications
-    (device_id, account_id, kind, ${COLUMNS}, registration_code)
+    (device_id, account_id, kind, ${COLUMNS}, registration_code, request_digest)
   VALUES (
     ?,
     (SELECT account_id FROM device_bindings WHERE device_id = ?),
-    ?, ${STORED_KEYS.map(() => '?').join(', ')}, ?
+    ?, ${STORED_KEYS.map(() => '?').join(', ')}, ?, ?
   )
   ON CONFLICT (registration_code) DO NOTHING`;
+
+// Filed under another account (the device moved since), it is another application.
+const SAME_SINCE = `SELECT registration_code FROM licence_applications
+  WHERE request_digest = ? AND created_at >= ?
+    AND account_id IS NOT DISTINCT FROM
+      (SELECT account_id FROM device_bindings WHERE device_id = ?)
+  ORDER BY created_at DESC, id DESC LIMIT 1`;
+
+// Copies of one application take turns on PostgreSQL; the embedded store's
+// transactions take turns anyway.
+const DIGEST_LOCK = {
+  sqlite: 'SELECT 1 WHERE ? IS NOT NULL',
+  postgres: 'SELECT pg_advisory_xact_lock(hashtext(?))',
+};
 
 const BY_DEVICE = `SELECT registration_code, created_at FROM licence_applications
   WHERE account_id = (SELECT account_id FROM device_bindings WHERE device_id = ?)
@@ -77,15 +101,41 @@ const BY_CODE = `SELECT registration_code, created_at, kind, ${COLUMNS} FROM lic
   WHERE registration_code = ?`;
 
 export function createApplicationsRepo(database: Database): ApplicationsRepo {
+  const valuesOf = (application: NewApplication, code: string) => {
+    const { deviceId, kind, fields } = application;
+    const entries = STORED_KEYS.map((key) => fields[key]);
+    return [deviceId, deviceId, kind, ...entries, code, digestOf(application)];
+  };
+  const sameSinceIn = async (
+    sql: Pick<Database, 'all'>,
+    application: NewApplication,
+    since: Date,
+  ) =>
+    (
+      await sql.all<{ registration_code: string }>(SAME_SINCE, [
+        digestOf(application),
+        since.toISOString(),
+        application.deviceId,
+      ])
+    )[0]?.registration_code;
   return {
-    async add({ deviceId, kind, fields }, code) {
-      const values = [deviceId, deviceId, kind, ...STORED_KEYS.map((key) => fields[key]), code];
+    async add(application, code) {
       return database.transaction(async (tx) => {
-        if ((await tx.run(INSERT, values)) !== 1) return false;
+        if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return false;
         await database.changes.announce(tx, 'applications');
         return true;
       });
     },
+    addOnce: (application, code, since) =>
+      database.transaction(async (tx) => {
+        await tx.all(DIGEST_LOCK, [digestOf(application)]);
+        const earlier = await sameSinceIn(tx, application, since);
+        if (earlier !== undefined) return earlier;
+        if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return undefined;
+        await database.changes.announce(tx, 'applications');
+        return code;
+      }),
+    sameSince: (application, since) => sameSinceIn(database, application, since),
     forDevice: async (deviceId) =>
       (
         await database.all<{ registration_code: string; created_at: string }>(BY_DEVICE, [
@@ -101,4 +151,12 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
         fields: Object.fromEntries(STORED_KEYS.map((key) => [key, row[key]])) as FormEntries,
       })),
   };
+}
+
+/** One text for one device, kind and set of entries; any difference in any of them changes it. */
+function digestOf({ deviceId, kind, fields }: NewApplication): string {
+  const entries = STORED_KEYS.map((key) => fields[key]);
+  return createHash('sha256')
+    .update(JSON.stringify([deviceId, kind, entries]))
+    .digest('hex');
 }

@@ -2,7 +2,8 @@ import { FORM_KEYS, type FormEntries } from '../../../protocol/licence-form.ts';
 import { isDeviceId } from '../accounts/device-id.ts';
 import { applicationProblems, isKind } from '../applications/application-checks.ts';
 import { KIND_NAMES } from '../applications/field-names.ts';
-import { storeApplication } from '../applications/store-application.ts';
+import { OneAtATime } from '../applications/one-at-a-time.ts';
+import { storeApplicationOnce } from '../applications/store-application.ts';
 import { type StoredApplication, createApplicationsRepo } from '../db/applications-repo.ts';
 import { localMoment } from './command-clock.ts';
 import { declareScript, type ScriptArea } from './script.ts';
@@ -11,6 +12,7 @@ import { declareScript, type ScriptArea } from './script.ts';
 export const applicationScripts: ScriptArea = (scope, { db, gates }) => {
   const applications = createApplicationsRepo(db);
   const filings = gates.writes('sim.php');
+  const perDevice = new OneAtATime();
 
   declareScript(scope, 'sim.php', async (query, request) => {
     const { a: kind, emai: deviceId } = query;
@@ -19,9 +21,17 @@ export const applicationScripts: ScriptArea = (scope, { db, gates }) => {
     const fields = Object.fromEntries(FORM_KEYS.map((key) => [key, query[key]])) as FormEntries;
     const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
     if (problems.length > 0) return refusal(problems.join(' '));
-    if (!(await filings.take({ address: request.ip, deviceId }))) return refusal(TOO_OFTEN);
-    const code = await storeApplication(applications, { deviceId, kind, fields });
-    return { result: true, dados: { id: code } };
+    const application = { deviceId, kind, fields };
+    // One device's applications one at a time, so a copy sent with the first (a double
+    // tap) finds it stored, gets its number and costs no write.
+    return perDevice.run(deviceId, async () => {
+      const since = new Date(Date.now() - SAME_APPLICATION_MS);
+      const earlier = await applications.sameSince(application, since);
+      if (earlier !== undefined) return { result: true, dados: { id: earlier } };
+      if (!(await filings.take({ address: request.ip, deviceId }))) return refusal(TOO_OFTEN);
+      const code = await storeApplicationOnce(applications, application, since);
+      return { result: true, dados: { id: code } };
+    });
   });
 
   declareScript(scope, 'profil.php', async ({ id }) =>
@@ -37,6 +47,9 @@ export const applicationScripts: ScriptArea = (scope, { db, gates }) => {
     id === '' ? [] : (await applications.withCode(id)).map(detailOf),
   );
 };
+
+/** The same application sent again within this time gets the first one's number. */
+export const SAME_APPLICATION_MS = 10 * 60 * 1000;
 
 const TOO_OFTEN = 'Permohonan terlalu sering dikirim. Silakan coba lagi nanti.';
 
