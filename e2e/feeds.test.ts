@@ -30,10 +30,22 @@ const FEEDS = [
   },
 ];
 
+/**
+ * Waits until the feed holds this many items; only those near the screen are in the
+ * page, each telling its place in the whole feed. Gives the cards in the page.
+ */
 async function waitForCards(page: Page, tag: string, howMany: number) {
-  const cards = screen(page, tag).locator('tirandu-feed-card');
-  await eventually(async () => (await cards.count()) === howMany);
-  return cards;
+  const items = screen(page, tag).locator('[role=feed] > [role=article]');
+  await eventually(
+    async () =>
+      (await items.count()) > 1 &&
+      (await items.first().getAttribute('aria-setsize')) === String(howMany),
+  );
+  assert.deepEqual(
+    await items.evaluateAll((all) => all.map((item) => item.getAttribute('aria-posinset'))),
+    Array.from({ length: await items.count() }, (_, i) => String(i + 1)),
+  );
+  return items.locator('tirandu-feed-card');
 }
 
 /**
@@ -81,16 +93,14 @@ describe('the traffic information and news feeds', () => {
       const cards = await waitForCards(page, feed.list, published.length);
       const first = cards.first();
       await first.getByText(String(published[0].judul)).waitFor();
-      assert.equal(
-        await cards.getByText('POLRES SELVARA', { exact: true }).count(),
-        published.length,
-      );
+      const shown = await cards.count();
+      assert.equal(await cards.getByText('POLRES SELVARA', { exact: true }).count(), shown);
       assert.equal(await first.locator('hr').count(), feed.ruled ? 1 : 0);
       assert.deepEqual(
         await cards
           .locator('button img')
           .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading'))),
-        [null, ...published.slice(1).map(() => 'lazy')],
+        [null, ...published.slice(1, shown).map(() => 'lazy')],
       );
 
       // The texts open nothing; the picture of the second item opens its detail.

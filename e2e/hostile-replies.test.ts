@@ -246,6 +246,35 @@ const SHOWN: readonly {
   },
 ];
 
+/**
+ * The text of a screen's content. A long list keeps only the cards near the screen in
+ * the page, so its cards are read while it is scrolled through, each once.
+ */
+async function everyText(content: Locator): Promise<string> {
+  return content.evaluate(async (element) => {
+    const feed = element.querySelector('[role=feed]');
+    if (!feed) return element.textContent ?? '';
+    const scroller = await (
+      element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const cards = new Map<string, string>();
+    scroller.scrollTop = 0;
+    for (let step = 0; step < 1000; step++) {
+      // A few frames for the cards come into view to be drawn, one a frame.
+      for (let frame = 0; frame < 6; frame++) await new Promise(requestAnimationFrame);
+      for (const card of Array.from(feed.querySelectorAll('[role=article]'))) {
+        cards.set(card.getAttribute('aria-posinset') ?? '', card.textContent ?? '');
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight / 2;
+    }
+    const outside = Array.from(element.childNodes)
+      .filter((node) => !node.contains(feed))
+      .map((node) => node.textContent ?? '');
+    return [...outside, ...cards.values()].join('\n');
+  });
+}
+
 function recordsOf(fields: readonly string[]): Record<string, string>[] {
   return MARKUP_PAYLOADS.map((payload) =>
     Object.fromEntries(fields.map((field) => [field, payload])),
@@ -387,7 +416,7 @@ describe('hostile replies', { concurrency: true }, () => {
     const checkOn = async (on: Page, tag: string, fields: readonly string[]) => {
       const content = screen(on, tag).locator('ion-content');
       const what = tag;
-      const shown = await content.evaluate((element) => element.textContent ?? '');
+      const shown = await everyText(content);
       for (const payload of MARKUP_PAYLOADS) {
         const times = shown.split(payload).length - 1;
         assert.ok(times >= fields.length, `${what}: ${payload} shown ${times} times, not as text`);
@@ -400,7 +429,7 @@ describe('hostile replies', { concurrency: true }, () => {
       const fields = [...target.fields, ...(target.pictures ?? [])];
       plan.set(target.scripts, () => json(recordsOf(fields)));
       await answered(page, target.scripts[0]!, () => target.open(page));
-      await screen(page, target.tag).getByText(MARKUP_PAYLOADS.at(-1)!).first().waitFor();
+      await screen(page, target.tag).getByText(MARKUP_PAYLOADS[0]!).first().waitFor();
       await check(target.what, target.tag, target.fields);
     }
 

@@ -38,12 +38,18 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
+export interface BackendOptions {
+  /** Fills the fresh data folder before the backend starts, beyond the demo data it adds. */
+  readonly prepare?: (dataDir: string) => void | Promise<void>;
+}
+
 /**
  * The real stand-in backend on a free loopback port with a fresh database and
  * demo data, serving the built app from www/.
  */
-export async function startBackend(): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-e2e-'));
+  await options.prepare?.(dataDir);
   const port = await freePort();
   const env = {
     ...process.env,

@@ -50,6 +50,17 @@ export function queryOf(request: TestRequest): [string, string][] {
   });
 }
 
+/**
+ * The screen's root element once a list of cards in it has filled its window, which a
+ * long list does a card a frame: waits until this many cards are in the page.
+ */
+export async function withCards<T>(t: ScreenUnderTest<T>, count: number): Promise<HTMLElement> {
+  await vi.waitFor(() =>
+    expect(t.element().querySelectorAll('tirandu-feed-card')).toHaveLength(count),
+  );
+  return t.element();
+}
+
 /** Lets pending promise continuations (device id, stack calls) run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -17,6 +17,7 @@ import { FeedScreen } from '../feed/feed-screen';
       <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       <tirandu-feed-cards
         [items]="items()"
+        label="Berita dan Pengumuman"
         pictureLabel="Gambar berita"
         (opened)="detail($event)"
       />

@@ -1,6 +1,14 @@
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
+import {
+  expectScript,
+  queryOf,
+  settle,
+  setUpScreen,
+  textOf,
+  textsOf,
+  withCards,
+} from '../../testing/screen';
 import { DumasPage } from './dumas';
 
 describe('DumasPage', () => {
@@ -31,7 +39,7 @@ describe('DumasPage', () => {
       ]),
     );
     await settle();
-    const root = t.element();
+    const root = await withCards(t, 2);
     expect(textOf(root.querySelector('ion-title'))).toBe('Pengaduan Masyarakat');
     const shown = cards(root);
     expect(shown.map((card) => textsOf(card, 'h2, p'))).toEqual([
@@ -72,6 +80,7 @@ describe('DumasPage', () => {
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('[{"nama":"A"},{"nama":"B"}]');
     await settle();
+    await withCards(t, 2);
     t.screen.ionViewWillEnter();
     expectScript(t.http, 'test.php').flush('', { status: 404, statusText: 'N' });
     await settle();
@@ -98,11 +107,13 @@ describe('DumasPage', () => {
       ]),
     );
     await settle();
-    const root = t.element();
+    const root = await withCards(t, 4);
     const links = cards(root).map((card) => card.querySelector('ion-button.answers-link'));
-    expect(
-      links.map((link) => (link ? [textOf(link), link.getAttribute('aria-label')] : null)),
-    ).toEqual([
+    // Once drawn, the toolkit's button carries the name on its inner native button.
+    const nameOf = (link: Element) =>
+      link.getAttribute('aria-label') ??
+      link.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(links.map((link) => (link ? [textOf(link), nameOf(link)] : null))).toEqual([
       ['Lihat Jawaban', 'Lihat Jawaban pengaduan dari Budi S.'],
       ['Lihat Jawaban', 'Lihat Jawaban pengaduan'],
       null,

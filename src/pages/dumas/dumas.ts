@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { Row } from '../../app/replies';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRefresher } from '../../app/screen-refresher';
 import { ScreenStack } from '../../app/screen-stack';
 import { CardListScreen } from '../feed/card-list-screen';
+import { CardTemplate, CardWindow } from '../feed/card-window';
 import { FeedCard } from '../feed/feed-card';
 
 /** A complaint as the board shows it; one without an id has no detail to open. */
@@ -18,38 +22,57 @@ type BoardEntry = Row<'test.php'>;
  */
 @Component({
   selector: 'page-dumas',
-  imports: [ScreenHeader, ScreenRefresher, IonContent, IonButton, IonFab, IonFabButton, FeedCard],
+  imports: [
+    ScreenHeader,
+    ScreenRefresher,
+    IonContent,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    CardWindow,
+    CardTemplate,
+    FeedCard,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Pengaduan Masyarakat" [menu]="true" [busy]="requests.busy()" />
     <ion-content>
       <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
-      @for (item of items(); track $index) {
-        <tirandu-feed-card
-          [heading]="item.nama"
-          [date]="item.tanggal"
-          [pictureSrc]="backend.pictureUrl(item.url)"
-          [pictureAlt]="photoLabel(item)"
-          action="Perbesar"
-          [lazy]="!$first"
-          (pictureTap)="enlarge(item)"
+      <tirandu-card-window [items]="items()" label="Pengaduan Masyarakat">
+        <ng-template
+          tiranduCard
+          [tiranduCardOf]="items()"
+          let-item
+          let-index="index"
+          let-near="near"
         >
-          <p class="ion-text-justify reply-text">{{ item.ket }}</p>
-          <br />
-          <p class="answer-label">Jawaban :</p>
-          <p class="ion-text-justify reply-text">{{ item.wawan }}</p>
-          @if (item.id_dumas !== undefined) {
-            <ion-button
-              class="answers-link"
-              fill="outline"
-              [attr.aria-label]="answersLabel(item)"
-              (click)="detail(item)"
-            >
-              Lihat Jawaban
-            </ion-button>
-          }
-        </tirandu-feed-card>
-      }
+          <tirandu-feed-card
+            [heading]="item.nama"
+            [date]="item.tanggal"
+            [pictureSrc]="backend.pictureUrl(item.url)"
+            [pictureAlt]="photoLabel(item)"
+            action="Perbesar"
+            [lazy]="index > 0"
+            [near]="near"
+            (pictureTap)="enlarge(item)"
+          >
+            <p class="ion-text-justify reply-text">{{ item.ket }}</p>
+            <br />
+            <p class="answer-label">Jawaban :</p>
+            <p class="ion-text-justify reply-text">{{ item.wawan }}</p>
+            @if (item.id_dumas !== undefined) {
+              <ion-button
+                class="answers-link"
+                fill="outline"
+                [attr.aria-label]="answersLabel(item)"
+                (click)="detail(item)"
+              >
+                Lihat Jawaban
+              </ion-button>
+            }
+          </tirandu-feed-card>
+        </ng-template>
+      </tirandu-card-window>
       <!-- room under the last card so the button never covers it -->
       <div class="fab-room"></div>
       <ion-fab vertical="bottom" horizontal="center" slot="fixed">

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { IonAvatar, IonCard, IonCardContent, IonItem, IonLabel } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
 import { Picture } from '../../app/picture';
@@ -37,7 +44,7 @@ import { Picture } from '../../app/picture';
         <img
           tiranduPicture
           [attr.loading]="lazy() ? 'lazy' : null"
-          [src]="pictureSrc()"
+          [attr.src]="pictureShown() ? pictureSrc() : null"
           [alt]="pictureAlt()"
           width="800"
           height="500"
@@ -49,11 +56,8 @@ import { Picture } from '../../app/picture';
     </ion-card>
   `,
   styles: `
-    /* Cards far below the fold are neither laid out nor painted until they near it. */
     :host {
       display: block;
-      content-visibility: auto;
-      contain-intrinsic-size: auto 560px;
     }
     .card-head {
       --background: transparent;
@@ -80,6 +84,10 @@ import { Picture } from '../../app/picture';
       max-height: 80vh;
       object-fit: contain;
     }
+    /* The box is sized before its picture is asked for; until then it shows nothing. */
+    .card-picture img:not([src]) {
+      visibility: hidden;
+    }
   `,
 })
 export class FeedCard {
@@ -95,7 +103,16 @@ export class FeedCard {
   readonly whole = input(false);
   /** Pictures below the first card wait until they are scrolled near. */
   readonly lazy = input(false);
+  /**
+   * Whether the picture may be fetched: a long list holds it back until the card comes
+   * near the viewport. Once asked for, it stays, also when the card moves away again.
+   */
+  readonly near = input(true);
   readonly pictureTap = output();
 
   protected readonly emblemUrl = inject(BackendClient).logoUrl('lantas.png');
+  protected readonly pictureShown = linkedSignal<boolean, boolean>({
+    source: () => this.near(),
+    computation: (near, previous) => near || (previous?.value ?? false),
+  });
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { BackendClient } from '../../app/backend-client';
+import { CardTemplate, CardWindow } from './card-window';
 import { FeedCard } from './feed-card';
 import { FeedItem } from './feed-screen';
 
@@ -9,28 +10,33 @@ import { FeedItem } from './feed-screen';
  */
 @Component({
   selector: 'tirandu-feed-cards',
-  imports: [FeedCard],
+  imports: [CardWindow, CardTemplate, FeedCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @for (item of items(); track $index) {
-      <tirandu-feed-card
-        heading="POLRES SELVARA"
-        [date]="item.tanggal"
-        [pictureSrc]="backend.pictureUrl(item.url)"
-        [pictureAlt]="item.judul || pictureLabel()"
-        action="Buka detail"
-        [rule]="rule()"
-        [lazy]="!$first"
-        (pictureTap)="opened.emit(item)"
-      >
-        <p class="ion-text-justify reply-text">{{ item.judul }}</p>
-        <p class="ion-text-justify reply-text">{{ item.keterangan }}</p>
-      </tirandu-feed-card>
-    }
+    <tirandu-card-window [items]="items()" [label]="label()">
+      <ng-template tiranduCard [tiranduCardOf]="items()" let-item let-index="index" let-near="near">
+        <tirandu-feed-card
+          heading="POLRES SELVARA"
+          [date]="item.tanggal"
+          [pictureSrc]="backend.pictureUrl(item.url)"
+          [pictureAlt]="item.judul || pictureLabel()"
+          action="Buka detail"
+          [rule]="rule()"
+          [lazy]="index > 0"
+          [near]="near"
+          (pictureTap)="opened.emit(item)"
+        >
+          <p class="ion-text-justify reply-text">{{ item.judul }}</p>
+          <p class="ion-text-justify reply-text">{{ item.keterangan }}</p>
+        </tirandu-feed-card>
+      </ng-template>
+    </tirandu-card-window>
   `,
 })
 export class FeedCards {
   readonly items = input.required<readonly FeedItem[]>();
+  /** The feed's name, for assistive technology. */
+  readonly label = input.required<string>();
   /** Alt text for a picture whose item has no title. */
   readonly pictureLabel = input.required<string>();
   readonly rule = input(false);

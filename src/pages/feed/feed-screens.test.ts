@@ -2,7 +2,15 @@ import { readReply } from '../../app/replies';
 import { Type } from '@angular/core';
 import { ImageViewer } from '../../app/image-viewer/image-viewer';
 import { TEST_BASE_URL } from '../../testing/fakes';
-import { expectScript, queryOf, setUpScreen, textOf, textsOf, settle } from '../../testing/screen';
+import {
+  expectScript,
+  queryOf,
+  settle,
+  setUpScreen,
+  textOf,
+  textsOf,
+  withCards,
+} from '../../testing/screen';
 import { BeritaPage } from '../berita/berita';
 import { HomePage } from '../home/home';
 import { FeedScreen, FeedScript } from './feed-screen';
@@ -41,7 +49,7 @@ describe.each(FEEDS)('%s', (_, page, script, detailScreen, title, ruled) => {
     request.flush(JSON.stringify(REPLY));
     await settle();
 
-    const root = t.element();
+    const root = await withCards(t, 2);
     expect(textOf(root.querySelector('ion-title'))).toBe(title);
     const shown = cards(root);
     expect(shown).toHaveLength(2);
@@ -70,6 +78,7 @@ describe.each(FEEDS)('%s', (_, page, script, detailScreen, title, ruled) => {
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush(JSON.stringify(REPLY));
     await settle();
+    await withCards(t, 2);
     expect(count()).toBe(2);
 
     t.screen.ionViewWillEnter();
@@ -99,7 +108,7 @@ describe.each(FEEDS)('%s', (_, page, script, detailScreen, title, ruled) => {
     t.screen.ionViewWillEnter();
     expectScript(t.http, script).flush(JSON.stringify(REPLY));
     await settle();
-    const [first, second] = cards(t.element());
+    const [first, second] = cards(await withCards(t, 2));
 
     for (const selector of ['ion-item', 'h2', 'p', 'ion-card-content']) {
       (first.querySelector(selector) as HTMLElement).click();

@@ -17,6 +17,7 @@ import { FeedScreen } from '../feed/feed-screen';
       <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
       <tirandu-feed-cards
         [items]="items()"
+        label="Info Lalu Lintas"
         [rule]="true"
         pictureLabel="Gambar info lalu lintas"
         (opened)="detail($event)"
