@@ -71,3 +71,25 @@ describe('BackendClient', () => {
     expect(client.uploadUrl()).toBe(`${TEST_BASE_URL}ionic/upload.php`);
   });
 });
+
+describe('BackendClient with long replies', () => {
+  it('hands replies on in the order they arrived, a long one that takes longer too', async () => {
+    TestBed.configureTestingModule({ providers: testPlatform().providers });
+    const client = TestBed.inject(BackendClient);
+    const http = TestBed.inject(HttpTestingController);
+    const order: string[] = [];
+    const long = Array.from({ length: 3000 }, (_, n) => ({ id_dumas: n, ket: 'x'.repeat(60) }));
+    const board = client.request('test.php', {}).then((reply) => {
+      order.push(`board of ${(reply as unknown[]).length}`);
+    });
+    const feed = client.request('info.php', {}).then(() => order.push('feed'));
+    const news = client.request('berita.php', {}).catch(() => order.push('news failed'));
+    const [boardRequest, feedRequest, newsRequest] = http.match(() => true);
+    boardRequest.flush(JSON.stringify(long));
+    feedRequest.flush('[]');
+    newsRequest.flush('<html>oops</html>');
+    await Promise.all([board, feed, news]);
+    expect(order).toEqual(['board of 3000', 'feed', 'news failed']);
+    http.verify();
+  });
+});

@@ -4,6 +4,7 @@ import { SCRIPTS, UPLOAD, type ScriptName, type ScriptQuery } from '../../protoc
 import { backendBaseUrl } from './backend-base-url';
 import { BackendFailure } from './backend-failure';
 import { buildQuery } from './percent-encode';
+import { Decoded, ReplyReader, decodeHere } from './reply-reader';
 
 /**
  * The backend's scripts, called by name: one GET of the script with its keys in the
@@ -11,7 +12,8 @@ import { buildQuery } from './percent-encode';
  * decoded JSON reply, which screens read through `ScreenRequests`. A failure (no
  * connection, a status outside 200-299, a body that is not JSON) rejects with a
  * `BackendFailure` that names the script and the kind, never the query. Nothing is
- * retried, cached or cancelled.
+ * retried, cached or cancelled. Replies are handed on in the order they arrived, also
+ * when a long one is still being decoded off this thread.
  *
  * The one request that is not a script call, the photo upload, is sent by `PhotoUpload`
  * to the address it finds here.
@@ -20,6 +22,10 @@ import { buildQuery } from './percent-encode';
 export class BackendClient {
   private readonly http = inject(HttpClient);
   private readonly base = inject(backendBaseUrl);
+  private readonly reader = inject(ReplyReader);
+  /** Replies that arrived and wait for an earlier one to be decoded and handed on. */
+  private queued = 0;
+  private handedOn: Promise<unknown> = Promise.resolve();
 
   /** Calls the script with its query, `{}` for a script without keys. */
   async request<Name extends ScriptName>(script: Name, query: ScriptQuery<Name>): Promise<unknown> {
@@ -32,11 +38,19 @@ export class BackendClient {
         error: (error: unknown) => fail(this.failureOf(script, error)),
       }),
     );
+    if (this.queued === 0 && !this.reader.isLong(body)) return valueOf(script, decodeHere(body));
+    this.queued++;
     try {
-      if (!body) throw new SyntaxError('empty body');
-      return JSON.parse(body) as unknown;
-    } catch {
-      throw new BackendFailure(script, 'body');
+      const decoded =
+        body && this.reader.isLong(body) ? this.reader.decode(body) : decodeHere(body);
+      const turn = this.handedOn.then(() => decoded);
+      this.handedOn = turn.then(
+        () => undefined,
+        () => undefined,
+      );
+      return valueOf(script, await turn);
+    } finally {
+      this.queued--;
     }
   }
 
@@ -64,4 +78,9 @@ export class BackendClient {
     }
     return new BackendFailure(script, 'connection');
   }
+}
+
+function valueOf(script: string, decoded: Decoded): unknown {
+  if (!decoded.ok) throw new BackendFailure(script, 'body');
+  return decoded.value;
 }
