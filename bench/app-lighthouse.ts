@@ -142,14 +142,19 @@ async function inGroups<T>(jobs: readonly ((cores: string) => Promise<T>)[]): Pr
   return results;
 }
 
+const note = (mine: Run, ref: Run): string =>
+  `median of ${RUNS}; LCP ${(mine.lcp / 1000).toFixed(2)} s (ref ${(ref.lcp / 1000).toFixed(2)} s), TBT ${mine.tbt.toFixed(0)} ms (ref ${ref.tbt.toFixed(0)} ms)`;
+
 /**
- * Lighthouse's mobile performance score of the app on its services list and of the
+ * Lighthouse's mobile performance score of the app on its services list (after the
+ * device check's wait) and on the hub opened directly by its segment, and of the
  * reference shell, with its simulated throttling (the default) and with throttling
  * applied to the browser.
  */
 export async function measureLighthouse(
   results: Results,
   app: LighthouseTarget,
+  hub: LighthouseTarget,
   reference: LighthouseTarget,
 ): Promise<void> {
   const modes = [
@@ -159,11 +164,13 @@ export async function measureLighthouse(
   const jobs = modes.flatMap(([mode]) => [
     (cores: string) => series(app, mode, cores),
     (cores: string) => series(reference, mode, cores),
+    (cores: string) => series(hub, mode, cores),
   ]);
   const runs = await inGroups(jobs);
-  modes.forEach(([, goal, label], index) => {
-    const mine = runs[2 * index];
-    const ref = runs[2 * index + 1];
+  modes.forEach(([mode, goal, label], index) => {
+    const mine = runs[3 * index];
+    const ref = runs[3 * index + 1];
+    const atHub = runs[3 * index + 2];
     results.add({
       figure: `lighthouse: score, ${label} throttling`,
       value: mine.score,
@@ -171,7 +178,17 @@ export async function measureLighthouse(
       reference: ref.score,
       goal: `>= ${goal}`,
       pass: mine.score >= goal,
-      note: `median of ${RUNS}; LCP ${(mine.lcp / 1000).toFixed(2)} s (ref ${(ref.lcp / 1000).toFixed(2)} s), TBT ${mine.tbt.toFixed(0)} ms (ref ${ref.tbt.toFixed(0)} ms)`,
+      note: note(mine, ref),
+    });
+    const hubGoal = mode === 'simulate' ? DEFAULT_GOAL : undefined;
+    results.add({
+      figure: `lighthouse: hub by its segment (#/tabs), ${label}`,
+      value: atHub.score,
+      unit: '',
+      reference: ref.score,
+      goal: hubGoal === undefined ? '>= ref' : `>= ${hubGoal}, >= ref`,
+      pass: atHub.score >= ref.score && (hubGoal === undefined || atHub.score >= hubGoal),
+      note: note(atHub, ref),
     });
   });
 }

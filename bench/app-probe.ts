@@ -6,6 +6,8 @@
 export interface Probe {
   /** Time of the last click's event, as the page saw it. */
   lastTap: number;
+  /** Time of the frame that last resolved `whenPainted`. */
+  lastPainted: number;
   /**
    * Resolves with the time of the first frame presented after an element matching
    * the selector is laid out with a size; the frame is taken as painted once the
@@ -48,7 +50,10 @@ export function installProbe(): void {
         if (shown(selector) !== wanted) return false;
         observer.disconnect();
         clearTimeout(timer);
-        afterNextPaint(resolve);
+        afterNextPaint((time) => {
+          if (wanted) probe.lastPainted = time;
+          resolve(time);
+        });
         return true;
       };
       if (check()) return;
@@ -61,6 +66,7 @@ export function installProbe(): void {
     });
   const probe: Probe = {
     lastTap: Number.NaN,
+    lastPainted: Number.NaN,
     whenPainted: (selector, timeoutMs = 15_000) => whenShown(selector, true, timeoutMs),
     whenGone: (selector, timeoutMs = 15_000) => whenShown(selector, false, timeoutMs),
   };

@@ -16,8 +16,7 @@ interface FileSize {
 }
 
 const KB = 1000;
-const INITIAL_JS_GOAL_KB = 120;
-const INITIAL_RATIO_GOAL = 1.2;
+const INITIAL_RATIO_GOAL = 1;
 const SCREEN_CHUNK_GOAL_KB = 25;
 
 function outputsOf(build: Build): Record<string, MetaOutput> {
@@ -101,8 +100,8 @@ export function reportSizes(results: Results, app: Build, reference: Build): voi
     value: jsGzip,
     unit: 'kB',
     reference: refJsGzip,
-    goal: `<= ${INITIAL_JS_GOAL_KB} kB, <= ${INITIAL_RATIO_GOAL}x ref`,
-    pass: jsGzip <= INITIAL_JS_GOAL_KB && jsGzip <= INITIAL_RATIO_GOAL * refJsGzip,
+    goal: `<= ${INITIAL_RATIO_GOAL}x ref`,
+    pass: jsGzip <= INITIAL_RATIO_GOAL * refJsGzip,
     note: `${mine.initialJs.length} chunks, ref ${ref.initialJs.length}`,
   });
   results.add({

@@ -2,9 +2,9 @@
 // backend on this machine against loopback only, and prints one table.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { BoardRun, SLOW_CPU, measureBoard, reportBoardNodes } from './app-board.ts';
 import { Build, ROOT, buildBoth } from './app-build.ts';
 import { measureLighthouse } from './app-lighthouse.ts';
-import { measureLongList } from './app-long-list.ts';
 import { measureMemoryApart } from './app-memory.ts';
 import { fileApplication, launchBrowser, registerDevice } from './app-session.ts';
 import { reportSizes } from './app-size.ts';
@@ -13,13 +13,15 @@ import { measureSwitching } from './app-switch.ts';
 import { measureBackend } from './backend-figures.ts';
 import { measurePostgres } from './backend-postgres.ts';
 import { RunningProcess, startServer } from './backend-process.ts';
-import { MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
+import { DISTRICT_COMPLAINTS, MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
 import { pinSelf, splitCores, stopAllChildren } from './processes.ts';
 import { openScratch, removeScratch, scratchDir } from './scratch.ts';
 import { Results, renderTable } from './table.ts';
 
-/** The whole run stops by itself before ten minutes, printing what it has. */
-const RUN_LIMIT_MS = 9.5 * 60_000;
+/** The whole run stops by itself before a quarter of an hour, printing what it has. */
+const RUN_LIMIT_MS = 14 * 60_000;
+/** A board small enough that every card fits in the page, to hold the long ones against. */
+const FEW_COMPLAINTS = 20;
 
 const results = new Results();
 const began = Date.now();
@@ -63,25 +65,46 @@ async function appParts(app: Build, reference: Build): Promise<void> {
     servers.push(server, referenceServer);
     const device = await registerDevice(server.baseUrl);
     await fileApplication(server.baseUrl, device);
-    await part('start', async () => {
-      await measureStart(results, browser, server.baseUrl, device);
-      await measureReferenceStart(results, browser, referenceServer.baseUrl);
-    });
-    await part('switching', () => measureSwitching(results, browser, server.baseUrl, device));
-    await part('long list', async () => {
-      const crowded = await startServer({
-        www: app.www,
-        dataDir: await dataWithComplaints(MANY_COMPLAINTS),
+    for (const slowdown of [1, SLOW_CPU]) {
+      await part(`start at ${slowdown}x CPU`, async () => {
+        await measureStart(results, browser, server.baseUrl, device, slowdown);
+        await measureReferenceStart(results, browser, referenceServer.baseUrl, slowdown);
       });
-      servers.push(crowded);
-      const reader = await registerDevice(crowded.baseUrl);
-      await measureLongList(results, browser, crowded.baseUrl, reader, MANY_COMPLAINTS);
-    });
+    }
+    await part('switching', () => measureSwitching(results, browser, server.baseUrl, device));
+    const boards: BoardRun[] = [];
+    for (const complaints of [FEW_COMPLAINTS, MANY_COMPLAINTS, DISTRICT_COMPLAINTS]) {
+      await part(`board of ${complaints}`, async () => {
+        const crowded = await startServer({
+          www: app.www,
+          dataDir: await dataWithComplaints(complaints),
+        });
+        servers.push(crowded);
+        const reader = await registerDevice(crowded.baseUrl);
+        const few = complaints === FEW_COMPLAINTS;
+        for (const slowdown of few ? [1] : [1, SLOW_CPU]) {
+          boards.push(
+            await measureBoard(
+              results,
+              browser,
+              crowded.baseUrl,
+              reader,
+              complaints,
+              slowdown,
+              !few,
+            ),
+          );
+        }
+        await crowded.stop();
+      });
+    }
+    if (boards.length > 1) reportBoardNodes(results, boards);
     await browser.close();
     await part('lighthouse', () =>
       measureLighthouse(
         results,
         { url: server.baseUrl, deviceId: device.id },
+        { url: `${server.baseUrl}#/tabs` },
         { url: referenceServer.baseUrl },
       ),
     );
