@@ -78,6 +78,8 @@ async function appParts(app: Build, reference: Build): Promise<void> {
         const crowded = await startServer({
           www: app.www,
           dataDir: await dataWithComplaints(complaints),
+          // The whole board, not only the newest complaints the backend lists by default.
+          env: { TIRANDU_BOARD_SIZE: String(2 * complaints) },
         });
         servers.push(crowded);
         const reader = await registerDevice(crowded.baseUrl);

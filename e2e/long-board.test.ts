@@ -99,10 +99,14 @@ describe('a board of thousands of complaints', () => {
   let complaints: Complaint[];
 
   before(async () => {
-    backend = await startBackend({ prepare: (dataDir) => seedComplaints(dataDir, COMPLAINTS) });
+    backend = await startBackend({
+      prepare: (dataDir) => seedComplaints(dataDir, COMPLAINTS),
+      // The board lists every complaint of the test, not only the newest thousand.
+      settings: { TIRANDU_BOARD_SIZE: String(2 * COMPLAINTS) },
+    });
     browser = await launchChromium();
     complaints = await board(backend);
-    assert.ok(complaints.length >= 1000, `the board holds ${complaints.length} complaints`);
+    assert.ok(complaints.length > COMPLAINTS, `the board holds ${complaints.length} complaints`);
     session = await openRegisteredApp(browser, backend, { name: 'Uji Papan' });
     await openMenuEntry(session.page, 'Pengaduan Masyarakat');
     await waitForTitle(session.page, 'Pengaduan Masyarakat');

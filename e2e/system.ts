@@ -41,6 +41,8 @@ export interface RunningBackend {
 export interface BackendOptions {
   /** Fills the fresh data folder before the backend starts, beyond the demo data it adds. */
   readonly prepare?: (dataDir: string) => void | Promise<void>;
+  /** Settings of the backend beyond those of every test run. */
+  readonly settings?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     // Every browser and device of a run shares the one loopback address, so the limits
     // per address, which count people behind a gateway, are raised as for a crowd.
     TIRANDU_WRITE_LIMIT_SCALE: '100',
+    ...options.settings,
   };
   const child: ChildProcess = spawn(
     process.execPath,
