@@ -44,55 +44,55 @@ export const AppModule = {
   },
   YanbpkbPage: { load: () => import('../pages/yanbpkb/yanbpkb').then((m) => m.YanbpkbPage) },
   DetailsimPage: {
-    load: () => import('../pages/detailsim/detailsim').then((m) => m.DetailsimPage),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.DetailsimPage),
   },
   Detailsim2Page: {
     segment: 'detailsim2',
-    load: () => import('../pages/detailsim2/detailsim2').then((m) => m.Detailsim2Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Detailsim2Page),
   },
   Detailsim3Page: {
     segment: 'detailsim3',
-    load: () => import('../pages/detailsim3/detailsim3').then((m) => m.Detailsim3Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Detailsim3Page),
   },
   Detailsim4Page: {
     segment: 'detailsim4',
-    load: () => import('../pages/detailsim4/detailsim4').then((m) => m.Detailsim4Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Detailsim4Page),
   },
   Samsat1Page: {
     segment: 'samsat1',
-    load: () => import('../pages/samsat1/samsat1').then((m) => m.Samsat1Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat1Page),
   },
   Samsat2Page: {
     segment: 'samsat2',
-    load: () => import('../pages/samsat2/samsat2').then((m) => m.Samsat2Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat2Page),
   },
   Samsat3Page: {
     segment: 'samsat3',
-    load: () => import('../pages/samsat3/samsat3').then((m) => m.Samsat3Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat3Page),
   },
   Samsat4Page: {
     segment: 'samsat4',
-    load: () => import('../pages/samsat4/samsat4').then((m) => m.Samsat4Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat4Page),
   },
   Samsat5Page: {
     segment: 'samsat5',
-    load: () => import('../pages/samsat5/samsat5').then((m) => m.Samsat5Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat5Page),
   },
   Samsat6Page: {
     segment: 'samsat6',
-    load: () => import('../pages/samsat6/samsat6').then((m) => m.Samsat6Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat6Page),
   },
   Samsat7Page: {
     segment: 'samsat7',
-    load: () => import('../pages/samsat7/samsat7').then((m) => m.Samsat7Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Samsat7Page),
   },
   Bpkb1Page: {
     segment: 'bpkb1',
-    load: () => import('../pages/bpkb1/bpkb1').then((m) => m.Bpkb1Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Bpkb1Page),
   },
   Bpkb2Page: {
     segment: 'bpkb2',
-    load: () => import('../pages/bpkb2/bpkb2').then((m) => m.Bpkb2Page),
+    load: () => import('../pages/procedures/procedure-screens').then((m) => m.Bpkb2Page),
   },
   BiayaPage: { load: () => import('../pages/biaya/biaya').then((m) => m.BiayaPage) },
   JadwalPage: { load: () => import('../pages/jadwal/jadwal').then((m) => m.JadwalPage) },

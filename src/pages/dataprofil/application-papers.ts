@@ -1,6 +1,6 @@
-import { detailsim2Outline } from '../detailsim2/detailsim2.outline';
-import { detailsim3Outline } from '../detailsim3/detailsim3.outline';
-import { papersToBring } from '../procedure/papers-to-bring';
+import { detailsim2Outline } from '../procedures/outlines/detailsim2';
+import { detailsim3Outline } from '../procedures/outlines/detailsim3';
+import { papersToBring } from '../procedures/papers-to-bring';
 
 const NEW_LICENCE = papersToBring(detailsim2Outline);
 const RENEWAL = papersToBring(detailsim3Outline);

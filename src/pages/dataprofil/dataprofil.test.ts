@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { expectScript, queryOf, settle, setUpScreen, textOf, textsOf } from '../../testing/screen';
-import { detailsim2Outline } from '../detailsim2/detailsim2.outline';
-import { detailsim3Outline } from '../detailsim3/detailsim3.outline';
+import { detailsim2Outline } from '../procedures/outlines/detailsim2';
+import { detailsim3Outline } from '../procedures/outlines/detailsim3';
 import { DataprofilPage } from './dataprofil';
 
 const RECORD = {

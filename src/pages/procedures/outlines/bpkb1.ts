@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for the ownership book of a new vehicle. */
 export const bpkb1Outline: ProcedureOutline = {

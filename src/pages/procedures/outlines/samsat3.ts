@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for a new registration certificate once the five years have run out. */
 export const samsat3Outline: ProcedureOutline = {

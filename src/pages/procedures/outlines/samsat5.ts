@@ -1,5 +1,5 @@
-import { identityBlock } from '../procedure/identity-block';
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { identityBlock } from '../identity-block';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for a duplicate of a lost registration certificate. */
 export const samsat5Outline: ProcedureOutline = {

@@ -1,5 +1,5 @@
-import { identityBlock } from '../procedure/identity-block';
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { identityBlock } from '../identity-block';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for the first registration of a vehicle. */
 export const samsat1Outline: ProcedureOutline = {

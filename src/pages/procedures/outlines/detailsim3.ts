@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** What a licence holder brings to have the licence renewed. */
 export const detailsim3Outline: ProcedureOutline = {

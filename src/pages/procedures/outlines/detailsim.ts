@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The licence classes and the motor vehicles each one covers. */
 export const detailsimOutline: ProcedureOutline = {

@@ -1,5 +1,5 @@
-import { identityBlock } from '../procedure/identity-block';
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { identityBlock } from '../identity-block';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for registering a vehicle in the name of its new owner. */
 export const samsat6Outline: ProcedureOutline = {

@@ -1,5 +1,5 @@
-import { identityBlockMutasi } from '../procedure/identity-block';
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { identityBlockMutasi } from '../identity-block';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for moving a vehicle's registration into the region, then out of it. */
 export const samsat4Outline: ProcedureOutline = {

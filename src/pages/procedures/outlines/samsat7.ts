@@ -1,5 +1,5 @@
-import { identityBlock } from '../procedure/identity-block';
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { identityBlock } from '../identity-block';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for recording a vehicle's new colour. */
 export const samsat7Outline: ProcedureOutline = {

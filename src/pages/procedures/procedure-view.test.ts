@@ -1,14 +1,16 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen } from '../../testing/screen';
-import { Bpkb1Page } from '../bpkb1/bpkb1';
-import { Bpkb2Page } from '../bpkb2/bpkb2';
-import { Samsat1Page } from '../samsat1/samsat1';
-import { Samsat2Page } from '../samsat2/samsat2';
-import { Samsat4Page } from '../samsat4/samsat4';
-import { Samsat5Page } from '../samsat5/samsat5';
-import { Samsat6Page } from '../samsat6/samsat6';
-import { Samsat7Page } from '../samsat7/samsat7';
+import {
+  Bpkb1Page,
+  Bpkb2Page,
+  Samsat1Page,
+  Samsat2Page,
+  Samsat4Page,
+  Samsat5Page,
+  Samsat6Page,
+  Samsat7Page,
+} from './procedure-screens';
 import { itemsOf, markedItems, markerOf, ownText } from './list-markers';
 import { ProcedureOutline } from './procedure-outline';
 import { ProcedureView } from './procedure-view';

@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** What an applicant for a new licence brings to the licence counter. */
 export const detailsim2Outline: ProcedureOutline = {

@@ -1,19 +1,21 @@
 import { Type } from '@angular/core';
 import { ScreenName } from '../../app/app-module';
 import { setUpScreen } from '../../testing/screen';
-import { Bpkb1Page } from '../bpkb1/bpkb1';
-import { Bpkb2Page } from '../bpkb2/bpkb2';
-import { DetailsimPage } from '../detailsim/detailsim';
-import { Detailsim2Page } from '../detailsim2/detailsim2';
-import { Detailsim3Page } from '../detailsim3/detailsim3';
-import { Detailsim4Page } from '../detailsim4/detailsim4';
-import { Samsat1Page } from '../samsat1/samsat1';
-import { Samsat2Page } from '../samsat2/samsat2';
-import { Samsat3Page } from '../samsat3/samsat3';
-import { Samsat4Page } from '../samsat4/samsat4';
-import { Samsat5Page } from '../samsat5/samsat5';
-import { Samsat6Page } from '../samsat6/samsat6';
-import { Samsat7Page } from '../samsat7/samsat7';
+import {
+  Bpkb1Page,
+  Bpkb2Page,
+  Detailsim2Page,
+  Detailsim3Page,
+  Detailsim4Page,
+  DetailsimPage,
+  Samsat1Page,
+  Samsat2Page,
+  Samsat3Page,
+  Samsat4Page,
+  Samsat5Page,
+  Samsat6Page,
+  Samsat7Page,
+} from './procedure-screens';
 import { itemsOf, markerOf, ownText } from './list-markers';
 
 interface Expected {

@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** The papers for moving an ownership book between regions. */
 export const bpkb2Outline: ProcedureOutline = {

@@ -1,4 +1,4 @@
-import { ProcedureOutline } from '../procedure/procedure-outline';
+import { ProcedureOutline } from '../procedure-outline';
 
 /** What an applicant for an international licence brings, and how it is issued. */
 export const detailsim4Outline: ProcedureOutline = {
