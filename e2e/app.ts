@@ -13,13 +13,13 @@ export interface AppSession {
 
 /**
  * Opens the app in a fresh browser profile (a new device) or in a given one (the
- * same device started again). The page clock is controlled, so the device check's
- * wait passes at once.
+ * same device started again). The page clock is controlled, from `time` when given,
+ * so the device check's wait passes at once.
  */
 export async function openApp(
   browser: Browser,
   backend: RunningBackend,
-  options: { context?: BrowserContext; hash?: string } = {},
+  options: { context?: BrowserContext; hash?: string; time?: Date } = {},
 ): Promise<AppSession> {
   const context =
     options.context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
@@ -30,7 +30,7 @@ export async function openApp(
     if (url.pathname.startsWith('/ionic/'))
       scripts.push(url.pathname.slice('/ionic/'.length) + url.search);
   });
-  await page.clock.install();
+  await page.clock.install(options.time ? { time: options.time } : {});
   await page.goto(backend.baseUrl + (options.hash ?? ''));
   return { context, page, scripts };
 }
@@ -90,7 +90,12 @@ export async function eventually(
 export async function openRegisteredApp(
   browser: Browser,
   backend: RunningBackend,
-  options: { name?: string; prepare?: (context: BrowserContext) => Promise<unknown> } = {},
+  options: {
+    name?: string;
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+    /** The page clock's start on the registered device. */
+    time?: Date;
+  } = {},
 ): Promise<AppSession> {
   const first = await openApp(browser, backend);
   await passDeviceCheck(first.page);
@@ -110,7 +115,7 @@ export async function openRegisteredApp(
   }
   await first.page.close();
   await options.prepare?.(first.context);
-  const app = await openApp(browser, backend, { context: first.context });
+  const app = await openApp(browser, backend, { context: first.context, time: options.time });
   await passDeviceCheck(app.page);
   await waitForTitle(app.page, 'Layanan SIM TAVU');
   return app;

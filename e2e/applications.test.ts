@@ -10,23 +10,9 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from './browser.ts';
+import { pickDateIn } from './date-picker.ts';
 import { deviceIdOf } from './filed-application.ts';
 import { RunningBackend, startBackend } from './system.ts';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 const KEYS_IN_ORDER = [
   'a',
@@ -103,7 +89,7 @@ async function choose(page: Page, form: Locator, label: string, option: string):
   await list.waitFor({ state: 'detached' });
 }
 
-/** Opens the date picker of the input, turns the wheels to month and year, taps the day. */
+/** Opens the date picker of the input and picks the date. */
 async function pickDate(
   page: Page,
   form: Locator,
@@ -111,28 +97,7 @@ async function pickDate(
   date: string,
   nth = 0,
 ): Promise<void> {
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  await textbox(form, label, nth).click();
-  const dialog = page.locator('ion-modal.date-picker.show-modal');
-  const picker = dialog.locator('ion-datetime');
-  const toggle = picker.locator('.calendar-month-year-toggle');
-  await toggle.click();
-  const [months, years] = [
-    picker.locator('ion-picker-column').nth(0),
-    picker.locator('ion-picker-column').nth(1),
-  ];
-  await years.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
-  await months
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${MONTHS[month - 1]}$`) })
-    .click();
-  await toggle.filter({ hasText: `${MONTHS[month - 1]} ${year}` }).waitFor();
-  await toggle.click();
-  await picker
-    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .click();
-  await picker.getByRole('button', { name: 'Pilih' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  assert.equal(await textbox(form, label, nth).inputValue(), date);
+  await pickDateIn(page, textbox(form, label, nth), date);
 }
 
 /** The one alert on screen: its header and message as written, and its buttons. */

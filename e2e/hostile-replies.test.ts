@@ -282,9 +282,10 @@ function recordsOf(fields: readonly string[]): Record<string, string>[] {
 }
 
 /** Elements that only injected markup could have put into a screen. */
-// The app draws SVG of its own only in icons, the pull-to-refresh spinner and a QR code.
+// The app's own SVG is in icons, the pull-to-refresh spinner and a QR code drawn from a
+// path it computes, and its own inputs are those of the date field.
 const INJECTED =
-  'script, iframe, object, embed, math, marquee, details, svg:not(ion-icon svg, ion-spinner svg, tirandu-qr-code > svg), input, video, audio, form, style:not(head style)';
+  'script, iframe, object, embed, math, marquee, details, svg:not(ion-icon svg, ion-spinner svg, tirandu-qr-code > svg), input:not(tirandu-date-field input), video, audio, form, style:not(head style)';
 
 // The cases run side by side, each on a device of its own.
 describe('hostile replies', { concurrency: true }, () => {

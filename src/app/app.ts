@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   afterNextRender,
   inject,
   viewChild,
@@ -25,6 +26,9 @@ import { SystemBars } from './platform/system-bars';
 import { ScreenStack } from './screen-stack';
 import { startScreen } from './start-screen';
 
+/** The screens that let the user in; a tap on a reminder waits until they have. */
+const GATES: readonly ScreenName[] = ['LoginPage', 'LoguserPage', 'RegisPage'];
+
 @Component({
   selector: 'tirandu-root',
   imports: [
@@ -47,6 +51,7 @@ import { startScreen } from './start-screen';
 export class MyApp {
   private readonly systemBars = inject(SystemBars);
   private readonly backend = inject(BackendClient);
+  private readonly injector = inject(Injector);
 
   /** The screen the app always starts on: the device check. */
   readonly rootPage: ScreenName = 'LoginPage';
@@ -64,6 +69,7 @@ export class MyApp {
       const start = startScreen(globalThis.location.hash);
       const screen = start.screen === 'LoginPage' ? this.rootPage : start.screen;
       void this.nav().setRoot(screen, start.params);
+      void this.listenForReminders();
     });
   }
 
@@ -85,6 +91,22 @@ export class MyApp {
   /** The entry whose screen is the root now, pushed screens above it included. */
   protected isCurrent(page: MenuEntry): boolean {
     return this.shownStack()?.rootScreen() === page.component;
+  }
+
+  /** The licence reminder loads after the first screen, so the start does not carry it. */
+  private async listenForReminders(): Promise<void> {
+    const { SimExpiryReminder } = await import('./sim-expiry/sim-expiry-reminder');
+    await this.injector.get(SimExpiryReminder).start(() => void this.openRenewal());
+  }
+
+  /**
+   * A tap on the licence reminder: the services list opens the renewal procedure over
+   * itself. At a gate it does so once the user is let in.
+   */
+  private async openRenewal(): Promise<void> {
+    const root = this.nav().rootScreen();
+    if (root === undefined || GATES.includes(root)) return;
+    await this.nav().setRoot('YansimPage');
   }
 
   protected hideBrokenPicture(event: Event): void {

@@ -12,6 +12,7 @@ import { LocalStore } from '../app/platform/local-store';
 import { NativePath } from '../app/platform/native-path';
 import { NetworkStatus } from '../app/platform/network-status';
 import { PhotoUpload } from '../app/platform/photo-upload';
+import { ReminderNotice, ReminderNotices } from '../app/platform/reminder-notices';
 import { ShareSheet } from '../app/platform/share-sheet';
 import { SystemBars } from '../app/platform/system-bars';
 import { ScreenParams, ScreenStack } from '../app/screen-stack';
@@ -42,6 +43,10 @@ export class MemoryLocalStore extends LocalStore {
   }
   read(key: string): Promise<string | null> {
     return Promise.resolve(this.values.get(key) ?? null);
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
   }
 }
 
@@ -151,6 +156,37 @@ export class FakeShareSheet extends ShareSheet {
   }
 }
 
+/** Keeps the scheduled notices by id; `permission` answers both the check and the request. */
+export class FakeReminderNotices extends ReminderNotices {
+  shownWhileClosed = true;
+  permission = true;
+  requests = 0;
+  readonly scheduled = new Map<number, ReminderNotice>();
+  private readonly listeners: ((id: number) => void)[] = [];
+  allowed(): Promise<boolean> {
+    return Promise.resolve(this.permission);
+  }
+  requestPermission(): Promise<boolean> {
+    this.requests++;
+    return Promise.resolve(this.permission);
+  }
+  schedule(notices: readonly ReminderNotice[]): Promise<void> {
+    for (const notice of notices) this.scheduled.set(notice.id, notice);
+    return Promise.resolve();
+  }
+  cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+    return Promise.resolve();
+  }
+  onTap(listener: (id: number) => void): void {
+    this.listeners.push(listener);
+  }
+  /** The user taps the notice with this id. */
+  tap(id: number): void {
+    for (const listener of this.listeners) listener(id);
+  }
+}
+
 export type StackCall =
   | { readonly op: 'setRoot' | 'push'; readonly screen: ScreenName; readonly params?: ScreenParams }
   | { readonly op: 'popToRoot' | 'announceActive' };
@@ -197,6 +233,7 @@ export interface TestPlatform {
   readonly clipboard: FakeClipboard;
   readonly shareSheet: FakeShareSheet;
   readonly network: FakeNetworkStatus;
+  readonly notices: FakeReminderNotices;
   readonly providers: (Provider | EnvironmentProviders)[];
 }
 
@@ -214,6 +251,7 @@ export function testPlatform(): TestPlatform {
   const clipboard = new FakeClipboard();
   const shareSheet = new FakeShareSheet();
   const network = new FakeNetworkStatus();
+  const notices = new FakeReminderNotices();
   return {
     deviceId,
     store,
@@ -227,6 +265,7 @@ export function testPlatform(): TestPlatform {
     clipboard,
     shareSheet,
     network,
+    notices,
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideHttpClient(),
@@ -242,6 +281,7 @@ export function testPlatform(): TestPlatform {
       { provide: TextClipboard, useValue: clipboard },
       { provide: ShareSheet, useValue: shareSheet },
       { provide: NetworkStatus, useValue: network },
+      { provide: ReminderNotices, useValue: notices },
       { provide: ScreenStack, useValue: stack },
       { provide: ErrorHandler, useValue: errors },
     ],

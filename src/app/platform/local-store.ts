@@ -5,6 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 export abstract class LocalStore {
   abstract write(key: string, value: string): Promise<void>;
   abstract read(key: string): Promise<string | null>;
+  abstract remove(key: string): Promise<void>;
 }
 
 @Injectable()
@@ -15,5 +16,9 @@ export class CapacitorLocalStore extends LocalStore {
 
   async read(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
   }
 }

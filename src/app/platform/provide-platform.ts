@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppFiles, CapacitorAppFiles } from './app-files';
+import { BrowserReminderNotices } from './browser-reminder-notices';
 import { CapacitorPhotoCamera, PhotoCamera } from './camera';
 import { CapacitorTextClipboard, TextClipboard } from './clipboard';
 import { CapacitorDeviceId, DeviceId } from './device-id';
@@ -8,11 +9,15 @@ import { CapacitorLocalStore, LocalStore } from './local-store';
 import { CapacitorNativePath, NativePath } from './native-path';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
+import { CapacitorReminderNotices, ReminderNotices } from './reminder-notices';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
-/** Binds every device service to its Capacitor implementation. */
+/**
+ * Binds every device service to its Capacitor implementation; the scheduled notices
+ * have a browser form of their own, since the browser cannot keep them for later.
+ */
 export function providePlatform(): Provider[] {
   return [
     { provide: DeviceId, useClass: CapacitorDeviceId },
@@ -28,6 +33,10 @@ export function providePlatform(): Provider[] {
     {
       provide: SystemBack,
       useClass: Capacitor.isNativePlatform() ? CapacitorSystemBack : BrowserSystemBack,
+    },
+    {
+      provide: ReminderNotices,
+      useClass: Capacitor.isNativePlatform() ? CapacitorReminderNotices : BrowserReminderNotices,
     },
   ];
 }

@@ -55,6 +55,8 @@ import { pickedValue } from './picker-value';
         <ion-datetime
           presentation="date"
           locale="id-ID"
+          [min]="min()"
+          [max]="max()"
           [value]="value() || opensAt() || null"
           (ionChange)="choose($event)"
         >
@@ -113,6 +115,9 @@ export class DateField {
   readonly value = input.required<string>();
   /** The date the picker shows while the field is empty, YYYY-MM-DD; today when empty. */
   readonly opensAt = input('');
+  /** The first and last days that can be picked, YYYY-MM-DD; the toolkit's own range without. */
+  readonly min = input<string>();
+  readonly max = input<string>();
   readonly picked = output<string>();
 
   protected readonly picking = signal(false);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonAvatar, IonContent, IonItem, IonLabel, IonList, ViewWillEnter } from '@ionic/angular';
 import { BackendClient } from '../../app/backend-client';
 import { Picture } from '../../app/picture';
@@ -8,11 +8,12 @@ import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRefresher } from '../../app/screen-refresher';
 import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
+import { SimExpiryCard } from './sim-expiry-card';
 
 /**
  * The user's own page: the reminder to verify at the counter, then the licence
  * applications the backend holds for this device, asked for again each time the
- * screen becomes active.
+ * screen becomes active, and below them the reminder of the licence's expiry.
  */
 @Component({
   selector: 'page-profil',
@@ -25,6 +26,7 @@ import { ScreenStack } from '../../app/screen-stack';
     IonAvatar,
     IonLabel,
     Picture,
+    SimExpiryCard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -59,6 +61,7 @@ import { ScreenStack } from '../../app/screen-stack';
           </ion-item>
         }
       </ion-list>
+      <tirandu-sim-expiry-card />
     </ion-content>
   `,
   styles: `
@@ -83,6 +86,8 @@ export class ProfilPage implements ViewWillEnter {
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
 
+  private readonly expiryCard = viewChild(SimExpiryCard);
+
   readonly items = signal<readonly Row<'profil.php'>[]>([]);
   protected readonly requests = new ScreenRequests();
 
@@ -93,6 +98,7 @@ export class ProfilPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.load();
+    void this.expiryCard()?.load();
   }
 
   load(): Promise<void> {
