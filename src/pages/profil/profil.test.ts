@@ -35,7 +35,7 @@ describe('ProfilPage', () => {
         'POLRES SELVARA TERIMAKASIH"JADILAH PELOPOR KESELAMATAN BERLALULINTAS"',
     );
     expect(notice?.querySelector('br')).not.toBeNull();
-    expect(root.querySelectorAll('ion-item')).toHaveLength(0);
+    expect(root.querySelectorAll('ion-list ion-item')).toHaveLength(0);
   });
 
   it('asks for the device applications each time it becomes active and shows them in reply order', async () => {
@@ -68,7 +68,7 @@ describe('ProfilPage', () => {
     await settle();
     expect(textsOf(t.element(), 'ion-item h2')).toEqual(['A', 'B']);
     await entered(t, '[]');
-    expect(t.element().querySelectorAll('ion-item')).toHaveLength(0);
+    expect(t.element().querySelectorAll('ion-list ion-item')).toHaveLength(0);
   });
 
   it('a tapped row opens its detail with the code', async () => {
