@@ -89,7 +89,7 @@ async function cycle(page: Page, all: readonly Destination[]): Promise<void> {
   await chooseDestination(page, board);
   await pushAndBack(page, page.locator('page-dumas:not(.ion-page-hidden) ion-fab-button'));
   await chooseDestination(page, profile);
-  const applications = page.locator('page-profil:not(.ion-page-hidden) ion-item');
+  const applications = page.locator('page-profil:not(.ion-page-hidden) ion-list ion-item');
   if ((await applications.count()) > 0) await pushAndBack(page, applications.first());
 }
 

@@ -19,7 +19,10 @@ export function destinations(withApplication: boolean): readonly Destination[] {
     { title: 'Berita & Pengumuman', painted: shown('page-berita', 'ion-card') },
     { title: 'Layanan Masyarakat', painted: shown('page-yansamsat', 'ion-item') },
     { title: 'Pengaduan Masyarakat', painted: shown('page-dumas', 'ion-card') },
-    { title: 'Profil', painted: shown('page-profil', withApplication ? 'ion-item' : '.notice') },
+    {
+      title: 'Profil',
+      painted: shown('page-profil', withApplication ? 'ion-list ion-item' : '.notice'),
+    },
   ];
 }
 

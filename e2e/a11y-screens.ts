@@ -123,7 +123,7 @@ export function screens(go: Openers, ids: DemoIds): Shown[] {
       name: 'dumas',
       open: go.menu('Pengaduan Masyarakat', on('page-dumas', 'tirandu-feed-card')),
     },
-    { name: 'profil', open: go.menu('Profil', on('page-profil', 'ion-item')) },
+    { name: 'profil', open: go.menu('Profil', on('page-profil', 'ion-list ion-item')) },
     {
       name: 'tabs and yansamsat',
       open: go.menu('Layanan Masyarakat', on('page-yansamsat', 'ion-item')),
@@ -155,8 +155,8 @@ export function screens(go: Openers, ids: DemoIds): Shown[] {
     {
       name: 'dataprofil',
       open: async (page) => {
-        await go.menu('Profil', on('page-profil', 'ion-item'))(page);
-        await screen(page, 'page-profil').locator('ion-item').first().click();
+        await go.menu('Profil', on('page-profil', 'ion-list ion-item'))(page);
+        await screen(page, 'page-profil').locator('ion-list ion-item').first().click();
         await page.locator(on('page-dataprofil', 'table')).first().waitFor();
         await settled(page);
       },

@@ -306,9 +306,12 @@ describe('accessibility', () => {
       await page.keyboard.press('Escape');
       await eventually(async () => (await sheet.count()) === 0);
 
-      await go.menu('Profil', on('page-profil', 'ion-item'))(page);
+      await go.menu('Profil', on('page-profil', 'ion-list ion-item'))(page);
       // A row is named by the application's code and date.
-      const row = await screen(page, 'page-profil').locator('ion-item').first().innerText();
+      const row = await screen(page, 'page-profil')
+        .locator('ion-list ion-item')
+        .first()
+        .innerText();
       await fromTop(page);
       await tabTo(page, row.replace(/\s+/g, ' ').trim());
       await page.keyboard.press('Enter');

@@ -244,7 +244,7 @@ describe('licence applications', () => {
     const row = profil.locator('ion-item', { hasText: code });
     await row.waitFor();
     assert.equal(await row.locator('p').textContent(), jakartaToday());
-    assert.equal(await profil.locator('ion-item').count(), 1);
+    assert.equal(await profil.locator('ion-list ion-item').count(), 1);
     const profileLoads = () => scripts.filter((s) => s.startsWith('profil.php?')).length;
     const loadsBefore = profileLoads();
 

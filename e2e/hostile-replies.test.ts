@@ -346,7 +346,7 @@ describe('hostile replies', { concurrency: true }, () => {
         await pushAndBack(page, () => firstPicture(page, list.tag).click(), script, tag, kind);
       }
       await visitList(page, MENU_LISTS[5]!, 'one application');
-      const row = screen(page, 'page-profil').locator('ion-item').first();
+      const row = screen(page, 'page-profil').locator('ion-list ion-item').first();
       await pushAndBack(page, () => row.click(), 'detai-pemohon.php', 'page-dataprofil', kind);
 
       // A complaint's detail opens by its segment; its "Kembali" leads to the board.
@@ -479,7 +479,7 @@ describe('hostile replies', { concurrency: true }, () => {
     plan.set(['profil.php'], () => json([{ kode: 'SIM-UJI-1', tanggal_buat: '2026-01-02' }]));
     plan.set(['detai-pemohon.php'], () => json(recordsOf(profileFields)));
     await openMenuEntry(page, 'Profil');
-    await screen(page, 'page-profil').locator('ion-item').first().click();
+    await screen(page, 'page-profil').locator('ion-list ion-item').first().click();
     await screen(page, 'page-dataprofil').getByText(MARKUP_PAYLOADS.at(-1)!).first().waitFor();
     await check('the application detail', 'page-dataprofil', profileFields);
     await goBack(page, 'page-dataprofil');

@@ -10,6 +10,8 @@ import {
   screen,
   waitForTitle,
 } from './app.ts';
+import { smallTargets } from './a11y-checks.ts';
+import { audit, describeFinding } from './axe.ts';
 import { launchChromium } from './browser.ts';
 import { pickDateIn } from './date-picker.ts';
 import { RunningBackend, startBackend } from './system.ts';
@@ -77,6 +79,18 @@ async function saveExpiry(page: Page, date: string): Promise<string[]> {
   return (await card.locator('.status p').allInnerTexts()).map((text) => text.trim());
 }
 
+/** What the checker and the touch-target check find on the page, in both colour schemes. */
+async function barriers(page: Page, where: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    found.push(...(await audit(page, `${where}, ${colorScheme}`)).blocking.map(describeFinding));
+    found.push(...(await smallTargets(page)).map((target) => `${where}: small target ${target}`));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  return found;
+}
+
 /** Moves the page clock on to the moment and lets it pass, as time would while the app is open. */
 async function liveUntil(page: Page, moment: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
@@ -108,6 +122,7 @@ describe('the reminder of the licence expiry', () => {
       'Pengingat dijadwalkan 15 April 2026 dan 8 Mei 2026, pukul 09.00.',
     ]);
     assert.deepEqual(await shown(page), []);
+    assert.deepEqual(await barriers(page, 'the profile with a date kept'), []);
 
     await liveUntil(page, await localTime(page, 2026, 4, 15, 9));
     assert.deepEqual(await shown(page), [
@@ -192,6 +207,7 @@ describe('the reminder of the licence expiry', () => {
       (await open.innerText()).replace(/\s+/g, ' ').trim(),
       'Pengingat Masa Berlaku SIM Masa berlaku SIM Anda habis pada 20 Mei 2026, 12 hari lagi. Ketuk untuk melihat prosedur perpanjangan SIM.',
     );
+    assert.deepEqual(await barriers(inside, 'the services list with the reminder'), []);
     await open.click();
     await screen(inside, 'page-detailsim3').getByText('SIM PERPANJANGAN').waitFor();
     await screen(inside, 'page-detailsim3').locator('ion-back-button').click();

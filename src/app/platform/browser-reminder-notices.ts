@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { ReminderNotice, ReminderNotices } from './reminder-notices';
+// Only the types: the contract's file binds this form, so a value import would be circular.
+import type { ReminderNotice, ReminderNotices } from './reminder-notices';
 
 // A browser's timer holds at most 2^31 - 1 ms (about 24.8 days); a longer wait goes in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -13,8 +13,7 @@ function notificationsExist(): boolean {
  * it, at the moment set, for as long as the app is open. The app schedules them again
  * at each start.
  */
-@Injectable()
-export class BrowserReminderNotices extends ReminderNotices {
+export class BrowserReminderNotices implements ReminderNotices {
   readonly shownWhileClosed = false;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly listeners: ((id: number) => void)[] = [];

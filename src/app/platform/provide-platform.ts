@@ -1,7 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppFiles, CapacitorAppFiles } from './app-files';
-import { BrowserReminderNotices } from './browser-reminder-notices';
 import { CapacitorPhotoCamera, PhotoCamera } from './camera';
 import { CapacitorTextClipboard, TextClipboard } from './clipboard';
 import { CapacitorDeviceId, DeviceId } from './device-id';
@@ -9,14 +8,13 @@ import { CapacitorLocalStore, LocalStore } from './local-store';
 import { CapacitorNativePath, NativePath } from './native-path';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
-import { CapacitorReminderNotices, ReminderNotices } from './reminder-notices';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /**
- * Binds every device service to its Capacitor implementation; the scheduled notices
- * have a browser form of their own, since the browser cannot keep them for later.
+ * Binds every device service to its Capacitor implementation. The scheduled notices
+ * (reminder-notices.ts) bind themselves where first used, off the start path.
  */
 export function providePlatform(): Provider[] {
   return [
@@ -33,10 +31,6 @@ export function providePlatform(): Provider[] {
     {
       provide: SystemBack,
       useClass: Capacitor.isNativePlatform() ? CapacitorSystemBack : BrowserSystemBack,
-    },
-    {
-      provide: ReminderNotices,
-      useClass: Capacitor.isNativePlatform() ? CapacitorReminderNotices : BrowserReminderNotices,
     },
   ];
 }

@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserReminderNotices } from './browser-reminder-notices';
 
 /** A notice the device shows at a set moment, outside the app's screens. */
 export interface ReminderNotice {
@@ -8,7 +10,17 @@ export interface ReminderNotice {
   readonly body: string;
 }
 
-/** Notices the app schedules on the device itself, such as a reminder of a date. */
+/**
+ * Notices the app schedules on the device itself, such as a reminder of a date. Unlike
+ * the other device services it binds itself, where it is first asked for, so that the
+ * start of the app carries neither form: the phone's, or the browser's own (a browser
+ * cannot keep a notice for later).
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): ReminderNotices =>
+    Capacitor.isNativePlatform() ? new CapacitorReminderNotices() : new BrowserReminderNotices(),
+})
 export abstract class ReminderNotices {
   /**
    * Whether a scheduled notice still shows while the app is closed: on a phone the
@@ -30,7 +42,6 @@ export abstract class ReminderNotices {
  * The phone's own scheduled notifications. The plugin loads when the service is first
  * asked for, so the start of the app does not carry it.
  */
-@Injectable()
 export class CapacitorReminderNotices extends ReminderNotices {
   readonly shownWhileClosed = true;
   // The module, not the plugin: a plugin is a proxy that a promise would take for a thenable.

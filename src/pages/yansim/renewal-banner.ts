@@ -16,22 +16,22 @@ import { close, notificationsOutline } from 'ionicons/icons';
     <aside class="banner" aria-label="Pengingat Masa Berlaku SIM">
       <button type="button" class="open" (click)="opened.emit()">
         <ion-icon name="notifications-outline" aria-hidden="true" />
-        <span>
+        <span class="words">
+          <!-- keeps the first lines clear of the close button; the text below runs wide -->
+          <span class="close-room" aria-hidden="true"></span>
           <strong class="title">Pengingat Masa Berlaku SIM</strong>&ngsp;<span class="text">{{
             text()
           }}</span>
         </span>
       </button>
-      <ion-button fill="clear" aria-label="Tutup pengingat" (click)="closed.emit()">
+      <ion-button class="close" fill="clear" aria-label="Tutup pengingat" (click)="closed.emit()">
         <ion-icon slot="icon-only" name="close" aria-hidden="true" />
       </ion-button>
     </aside>
   `,
   styles: `
     .banner {
-      display: flex;
-      align-items: flex-start;
-      gap: 0.25rem;
+      position: relative;
       margin: 0.75rem;
       border-radius: 8px;
       border-inline-start: 4px solid var(--ion-color-warning-shade, #b07d00);
@@ -40,9 +40,9 @@ import { close, notificationsOutline } from 'ionicons/icons';
     }
     .open {
       display: flex;
-      flex: 1;
       gap: 0.75rem;
       align-items: flex-start;
+      width: 100%;
       min-height: 44px;
       padding: 0.75rem;
       border: 0;
@@ -61,6 +61,17 @@ import { close, notificationsOutline } from 'ionicons/icons';
       margin-top: 0.125rem;
       font-size: 1.5rem;
     }
+    .words {
+      display: block;
+      flex: 1;
+      min-width: 0;
+    }
+    /* the close button's size, less the padding both share */
+    .close-room {
+      float: inline-end;
+      width: calc(max(44px, 2.75rem) - 0.5rem);
+      height: calc(max(44px, 2.75rem) - 0.5rem);
+    }
     .title,
     .text {
       display: block;
@@ -71,9 +82,13 @@ import { close, notificationsOutline } from 'ionicons/icons';
     .text {
       line-height: 1.4;
     }
-    ion-button {
+    .close {
+      position: absolute;
+      inset-block-start: 0.25rem;
+      inset-inline-end: 0.25rem;
+      min-width: max(44px, 2.75rem);
+      margin: 0;
       --color: currentColor;
-      margin: 0.25rem;
     }
     @media (prefers-color-scheme: dark) {
       .banner {
