@@ -2,19 +2,17 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppFiles, CapacitorAppFiles } from './app-files';
 import { CapacitorPhotoCamera, PhotoCamera } from './camera';
-import { CapacitorTextClipboard, TextClipboard } from './clipboard';
 import { CapacitorDeviceId, DeviceId } from './device-id';
 import { CapacitorLocalStore, LocalStore } from './local-store';
 import { CapacitorNativePath, NativePath } from './native-path';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPhotoUpload, PhotoUpload } from './photo-upload';
-import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /**
- * Binds every device service to its Capacitor implementation. The scheduled notices
- * (reminder-notices.ts) bind themselves where first used, off the start path.
+ * Binds every device service to its Capacitor implementation. The clipboard, the share
+ * sheet and the scheduled notices bind themselves where first used, off the start path.
  */
 export function providePlatform(): Provider[] {
   return [
@@ -25,8 +23,6 @@ export function providePlatform(): Provider[] {
     { provide: NativePath, useClass: CapacitorNativePath },
     { provide: AppFiles, useClass: CapacitorAppFiles },
     { provide: PhotoUpload, useClass: CapacitorPhotoUpload },
-    { provide: TextClipboard, useClass: CapacitorTextClipboard },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     {
       provide: SystemBack,

@@ -1,6 +1,10 @@
 import { Injectable } from '@angular/core';
 
-/** The system's share sheet, which hands text to another app of the user's choice. */
+/**
+ * The system's share sheet, which hands text to another app of the user's choice. It
+ * binds itself where first asked for, so the start of the app does not carry it.
+ */
+@Injectable({ providedIn: 'root', useFactory: (): ShareSheet => new CapacitorShareSheet() })
 export abstract class ShareSheet {
   /** Whether the device has one; a screen hides its share control when it has not. */
   abstract available(): Promise<boolean>;
@@ -13,7 +17,6 @@ export abstract class ShareSheet {
  * exists. The plugin loads when a screen first asks for the sheet, not with the start
  * of the app, and is there by the time of a tap, which a browser needs for sharing.
  */
-@Injectable()
 export class CapacitorShareSheet extends ShareSheet {
   // The module, not the plugin: a plugin is a proxy that a promise would take for a thenable.
   private readonly module = import('@capacitor/share');
