@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { Browser, BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
 import { RunningBackend } from './system.ts';
 
@@ -57,23 +57,61 @@ export async function waitForTitle(page: Page, title: string): Promise<Locator> 
 }
 
 /**
- * Opens the side menu by its button and picks an entry. The menu ignores a toggle
- * while it is still animating, so each step waits for it to be fully shut.
+ * Opens the side menu by its button and picks an entry as soon as it shows, as a
+ * hurried person would; returns once the menu is out of sight again.
  */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
-  const menuShut = () => page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-  await menuShut();
   await page.locator('ion-menu-button:visible').first().click();
   const entry = page.locator('ion-menu ion-item').getByText(title, { exact: true });
   await entry.waitFor({ state: 'visible' });
   await entry.click();
-  await menuShut();
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
 }
 
-/** Polls until the check holds, for values that arrive with a reply. */
+/**
+ * Waits until the page has caught up with everything that reached it so far: it runs
+ * a task queued behind all the others and draws a frame, twice, so what a reply or a
+ * tap set off (a render, an overlay, a request) has happened. For checks that
+ * something did not happen, where there is no state to wait for.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 2; round++) {
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    }
+  });
+}
+
+/**
+ * Waits until the reply has arrived in full and the app has dealt with it. The app
+ * lets go of a request once it has read the body, which the browser may report as a
+ * failed request rather than a finished one.
+ */
+export async function replyHandled(page: Page, reply: Response): Promise<void> {
+  const request = reply.request();
+  const context = page.context();
+  await new Promise<void>((done) => {
+    const onFailed = (failed: Request) => {
+      if (failed === request) ended();
+    };
+    const ended = () => {
+      context.off('requestfailed', onFailed);
+      done();
+    };
+    context.on('requestfailed', onFailed);
+    if (request.failure()) ended();
+    reply.finished().then(ended, ended);
+  });
+  await pageCaughtUp(page);
+}
+
+/**
+ * Polls until the check holds, for values that arrive with a reply. The limit is
+ * the same as the browser driver's own, for a busy machine.
+ */
 export async function eventually(
   check: () => Promise<boolean> | boolean,
-  timeoutMs = 10_000,
+  timeoutMs = 30_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

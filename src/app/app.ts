@@ -14,7 +14,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { alert, card, documentText, megaphone, newspaper, person } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { OfflineBanner } from './offline-banner';
 import { SystemBars } from './platform/system-bars';
 import { ScreenStack } from './screen-stack';
+import { SideMenu } from './side-menu';
 import { startScreen } from './start-screen';
 
 /** The screens that let the user in; a tap on a reminder waits until they have. */
@@ -39,7 +39,7 @@ const GATES: readonly ScreenName[] = ['LoginPage', 'LoguserPage', 'RegisPage'];
     IonItem,
     IonIcon,
     IonLabel,
-    IonMenuToggle,
+    SideMenu,
     IonNav,
     ScreenStack,
     OfflineBanner,
@@ -59,6 +59,7 @@ export class MyApp {
   readonly nav = viewChild.required(ScreenStack);
   /** The same stack, for templates that may read it before the view is complete. */
   private readonly shownStack = viewChild(ScreenStack);
+  readonly menu = viewChild.required(SideMenu);
 
   protected readonly headUrl = this.backend.logoUrl('head.png');
 
@@ -76,6 +77,12 @@ export class MyApp {
   /** Start-up actions that wait for the platform; the device check does not wait for them. */
   initializeApp(): void {
     void this.systemBars.showApp();
+  }
+
+  /** A row of the menu: the menu closes and the entry's screen becomes the root. */
+  protected choose(page: MenuEntry): void {
+    void this.menu().close();
+    this.openPage(page);
   }
 
   openPage(page: MenuEntry): void {
