@@ -6,6 +6,7 @@ import {
   openApp,
   openMenuEntry,
   passDeviceCheck,
+  replyHandled,
   screen,
   waitForTitle,
 } from './app.ts';
@@ -43,14 +44,14 @@ describe('a new device', () => {
     // A wrong sign-in keeps the entries and shows nothing.
     await login.getByLabel('Username').fill('nobody');
     await login.getByLabel('Password').fill('wrong & wrong');
+    const refused = page.waitForResponse((reply) => reply.url().includes('/ionic/login.php'));
     await login.getByRole('button', { name: 'Login' }).click();
-    await eventually(() => scripts.some((s) => s.startsWith('login.php')));
+    await replyHandled(page, await refused);
     assert.ok(
       scripts
         .find((s) => s.startsWith('login.php'))
         ?.startsWith('login.php?a=nobody&b=wrong%20%26%20wrong&imei='),
     );
-    await page.waitForTimeout(300);
     assert.equal(await login.getByLabel('Username').inputValue(), 'nobody');
 
     await login.getByRole('button', { name: 'Registrasi' }).click();

@@ -6,6 +6,7 @@ import {
   openApp,
   openMenuEntry,
   openRegisteredApp,
+  pageCaughtUp,
   screen,
   waitForTitle,
 } from './app.ts';
@@ -164,7 +165,7 @@ describe('the public complaints board', () => {
     await waitForTitle(page, 'Data Detail Pengaduan Masyarakat');
     const detail = screen(page, 'page-datadumas');
     await detail.locator('.answers').getByText('Jawaban', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     assert.equal(await detail.locator('.answers li').count(), 0);
     assert.equal(await detail.locator('tirandu-feed-card').count(), 0);
     assert.deepEqual(scripts, []);

@@ -101,8 +101,18 @@ async function pickFromGallery(page: Page, photo: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' });
+/**
+ * Starts watching for a toast before the step that brings it: a toast leaves by
+ * itself after a few seconds, which a busy machine can spend before looking.
+ */
+function toastAwaited(page: Page, text: string): Promise<void> {
+  const shown = page
+    .locator('ion-toast')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'visible' });
+  shown.catch(() => undefined);
+  return shown;
 }
 
 /** The names of the photo copies kept in the app's private directory (IndexedDB in a browser). */
@@ -175,10 +185,11 @@ describe('filing a complaint with a photo', () => {
     const uploaded = page.waitForResponse(
       (reply) => new URL(reply.url()).pathname === '/ionic/upload.php',
     );
+    const toast = toastAwaited(page, 'Image succesful uploaded.');
     await kirim.click();
     await waitForTitle(page, 'Pengaduan Masyarakat');
     assert.equal((await uploaded).status(), 201);
-    await toastText(page, 'Image succesful uploaded.');
+    await toast;
     await eventually(async () => (await page.locator('ion-loading').count()) === 0);
 
     // The upload: one POST of a whole multipart form, the name in the field and the file part.
@@ -279,10 +290,11 @@ describe('filing a complaint with a photo', () => {
     const refused = page.waitForResponse(
       (reply) => new URL(reply.url()).pathname === '/ionic/upload.php',
     );
+    const toast = toastAwaited(page, 'Error while uploading file.');
     await form.getByRole('button', { name: 'Kirim' }).click();
     await waitForTitle(page, 'Pengaduan Masyarakat');
     assert.equal((await refused).status(), 409);
-    await toastText(page, 'Error while uploading file.');
+    await toast;
     await eventually(async () => (await page.locator('ion-loading').count()) === 0);
 
     const sent = scripts.find((s) => s.startsWith('input-dumas.php?')) ?? '';
@@ -400,8 +412,9 @@ describe('filing a complaint with a photo', () => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Galeri' }).click();
     // Closing the chooser without a file, as the browser reports it.
+    const toast = toastAwaited(page, 'Error while selecting image.');
     await (await chooser).element().dispatchEvent('cancel');
-    await toastText(page, 'Error while selecting image.');
+    await toast;
     assert.equal(await form.getByRole('button', { name: 'Kirim' }).isDisabled(), true);
 
     await form.getByRole('button', { name: 'Batal' }).click();

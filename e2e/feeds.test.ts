@@ -103,10 +103,10 @@ describe('the traffic information and news feeds', () => {
         [null, ...published.slice(1, shown).map(() => 'lazy')],
       );
 
-      // The texts open nothing; the picture of the second item opens its detail.
+      // The texts open nothing; the picture of the second item opens its detail. Screens
+      // open in the order they were asked for, so a detail opened by the text would
+      // stand between the feed and this one.
       await first.getByText(String(published[0].keterangan)).click();
-      await page.waitForTimeout(300);
-      assert.equal(await page.locator('ion-nav#main > .ion-page').count(), 1);
       const chosen = published[1];
       await cards
         .nth(1)
@@ -118,6 +118,11 @@ describe('the traffic information and news feeds', () => {
       await detail.getByText(String(chosen.nama), { exact: true }).waitFor();
       await detail.getByText(String(chosen.keterangan)).waitFor();
       assert.equal(await detail.getByText(String(chosen.judul)).count(), 0);
+      assert.equal(await page.locator('ion-nav#main > .ion-page').count(), 2);
+      assert.deepEqual(
+        scripts.filter((s) => s.startsWith(`${feed.detailScript}?`)),
+        [`${feed.detailScript}?id=${chosen.id_lapor}`],
+      );
       // Once the push has settled, only the back control shows.
       await eventually(async () => (await page.locator('ion-menu-button:visible').count()) === 0);
       assert.equal(await page.locator('ion-back-button:visible').count(), 1);

@@ -143,9 +143,11 @@ describe('fees and mobile-service schedule', () => {
     await page.mouse.down();
     await page.mouse.move(0, 422, { steps: 5 });
     await page.mouse.up();
-    const panned = await transformOf(shown);
-    const limit = (390 * scaleOf(panned) - 390) / 2;
-    assert.ok(Math.abs(Math.abs(shiftOf(panned)) - limit) < 1, `pans to the edge: ${panned}`);
+    const atEdge = (transform: string) =>
+      Math.abs(Math.abs(shiftOf(transform)) - (390 * scaleOf(transform) - 390) / 2) < 1;
+    await eventually(async () => atEdge(await transformOf(shown))).catch(async () =>
+      assert.fail(`does not pan to the edge: ${await transformOf(shown)}`),
+    );
 
     // Two fingers spreading to twice their distance double the fitted size.
     await frame.dblclick({ position: { x: 195, y: 422 } });
@@ -157,10 +159,11 @@ describe('fees and mobile-service schedule', () => {
     await viewerClosed(page);
     await waitForTitle(page, 'Prosedur Layanan');
     assert.equal(await fees.locator('ion-card').count(), 2);
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.classList.contains('guide-picture')),
-      true,
-      'focus goes back to the picture',
+    // Focus goes back to the picture.
+    await eventually(
+      async () =>
+        (await page.evaluate(() => document.activeElement?.classList.contains('guide-picture'))) ===
+        true,
     );
 
     // Escape closes it too.

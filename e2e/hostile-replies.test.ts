@@ -6,7 +6,9 @@ import {
   openApp,
   openMenuEntry,
   openRegisteredApp,
+  pageCaughtUp,
   passDeviceCheck,
+  replyHandled,
   screen,
   waitForTitle,
 } from './app.ts';
@@ -110,7 +112,7 @@ async function openWithPlan(
 
 /** No alert, toast or loading indicator is shown. */
 async function assertNoMessage(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(150);
+  await pageCaughtUp(page);
   const overlays = await page.locator('ion-alert, ion-toast, ion-loading').count();
   assert.equal(overlays, 0, `${where}: a message was shown`);
 }
@@ -122,7 +124,7 @@ async function trapHits(page: Page): Promise<{ hits: number[]; violations: strin
   });
 }
 
-/** Waits until the screen's script was answered and the screen has had time to show it. */
+/** Waits until the screen's script was answered and the screen has dealt with the reply. */
 async function answered(page: Page, script: string, run: () => Promise<unknown>): Promise<void> {
   const reply = page.waitForResponse((response) => response.url().includes(`/ionic/${script}`));
   try {
@@ -131,8 +133,7 @@ async function answered(page: Page, script: string, run: () => Promise<unknown>)
     reply.catch(() => undefined);
     throw error;
   }
-  await reply;
-  await page.waitForTimeout(100);
+  await replyHandled(page, await reply);
 }
 
 interface ListScreen {
@@ -350,14 +351,19 @@ describe('hostile replies', { concurrency: true }, () => {
       await pushAndBack(page, () => row.click(), 'detai-pemohon.php', 'page-dataprofil', kind);
 
       // A complaint's detail opens by its segment; its "Kembali" leads to the board.
+      const detailReplies = ['dumas-.php', 'jawab.php'].map((script) =>
+        page
+          .context()
+          .waitForEvent('response', (response) => response.url().includes(`/ionic/${script}`)),
+      );
       const detail = await openApp(browser, backend, {
         context: page.context(),
         hash: '#/datadumas/1',
       });
+      for (const reply of detailReplies) await replyHandled(detail.page, await reply);
       await screen(detail.page, 'page-datadumas')
         .getByRole('button', { name: 'Kembali' })
         .waitFor();
-      await detail.page.waitForTimeout(300);
       await assertNoMessage(detail.page, `a complaint's detail with ${kind}`);
       await screen(detail.page, 'page-datadumas').getByRole('button', { name: 'Kembali' }).click();
       await waitForTitle(detail.page, 'Pengaduan Masyarakat');

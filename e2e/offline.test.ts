@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { eventually } from './app.ts';
+import { eventually, pageCaughtUp } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
@@ -157,7 +157,7 @@ describe('the app without a connection after the first visit', () => {
       scripts.filter((s) => s.script === 'list-samsat.php'),
       [{ script: 'list-samsat.php', ok: false }],
     );
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     assert.equal(await list.locator('ion-item').count(), 0);
     assert.equal(await page.locator(MESSAGES).count(), 0);
 

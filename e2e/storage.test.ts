@@ -8,6 +8,7 @@ import {
   openApp,
   openMenuEntry,
   passDeviceCheck,
+  replyHandled,
   screen,
   waitForTitle,
 } from './app.ts';
@@ -198,8 +199,9 @@ describe('what the app keeps on the device', () => {
     const login = screen(page, 'page-loguser');
     await login.getByLabel('Username').fill(secret.userName);
     await login.getByLabel('Password').fill(`${secret.password}-salah`);
+    const refused = page.waitForResponse((reply) => reply.url().includes('/ionic/login.php'));
     await login.getByRole('button', { name: 'Login' }).click();
-    await page.waitForTimeout(300);
+    await replyHandled(page, await refused);
     await login.getByRole('button', { name: 'Registrasi' }).click();
     const regis = screen(page, 'page-regis');
     await regis.getByLabel('Nama').fill(secret.name);

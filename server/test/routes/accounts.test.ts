@@ -136,17 +136,20 @@ for (const engine of ENGINES)
 
     test('an unknown user costs a password check like a known one', async () => {
       await register(t, {});
-      const median = async (user: string): Promise<number> => {
-        const times: number[] = [];
-        for (let i = 0; i < 5; i += 1) {
-          const start = performance.now();
-          await login(t, user, 'salah', 'device-2');
-          times.push(performance.now() - start);
-        }
-        return times.sort((x, y) => x - y)[2] ?? 0;
+      const took = async (user: string): Promise<number> => {
+        const start = performance.now();
+        await login(t, user, 'salah', 'device-2');
+        return performance.now() - start;
       };
-      const known = await median('budi');
-      const unknown = await median('tidak-ada');
+      // Taken in turns, so a busy moment of the machine weighs on both alike.
+      const times = { known: [] as number[], unknown: [] as number[] };
+      for (let i = 0; i < 7; i += 1) {
+        times.known.push(await took('budi'));
+        times.unknown.push(await took('tidak-ada'));
+      }
+      const median = (values: number[]) => values.sort((x, y) => x - y)[3] ?? 0;
+      const known = median(times.known);
+      const unknown = median(times.unknown);
       // Without the stand-in check an unknown user answers in well under a millisecond.
       assert.ok(unknown > known / 4, `unknown ${unknown} ms, known ${known} ms`);
     });
