@@ -184,7 +184,10 @@ describe('accessibility', () => {
       const picker = page.locator('ion-modal.date-picker');
       await picker.locator('ion-datetime.datetime-ready').waitFor();
       await page.keyboard.press('Escape');
-      await eventually(async () => !(await picker.isVisible()));
+      // Closed once the field has heard of it, not only once it is out of sight.
+      const shut = () =>
+        picker.evaluate((modal) => !(modal as HTMLElement & { isOpen: boolean }).isOpen);
+      await eventually(async () => !(await picker.isVisible()) && (await shut()));
       // Opened again, a day and then "Pilih" are picked with the keys.
       await page.keyboard.press('Space');
       await picker.locator('ion-datetime.datetime-ready').waitFor();

@@ -121,6 +121,19 @@ export async function eventually(
   }
 }
 
+let registering: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs registrations one after another, as people sign up, also when tests run side by
+ * side: the backend refuses at once a password hash that finds too many from the same
+ * address waiting, and a busy machine makes them wait longer.
+ */
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const turn = registering.then(step);
+  registering = turn.catch(() => undefined);
+  return turn;
+}
+
 /**
  * A new device registered through the backend and started again, so it lands on the
  * services list. `prepare` runs on the device's browser profile before that start.
@@ -146,8 +159,10 @@ export async function openRegisteredApp(
     d: randomUUID(),
     imei: deviceId,
   });
-  const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
-  const answer: unknown = await reply.json();
+  const answer = await inTurn(async () => {
+    const reply = await fetch(`${backend.baseUrl}ionic/registrasi.php?${query}`);
+    return (await reply.json()) as unknown;
+  });
   if (JSON.stringify(answer) !== '{"result":true}') {
     throw new Error(`Registration was refused: ${JSON.stringify(answer)}`);
   }

@@ -1,6 +1,7 @@
 import { closeMenu } from './menu-closing';
 
 type State = 'shut' | 'opening' | 'open' | 'closing';
+type EndsWhenAsked = 'after answering' | 'before answering' | undefined;
 
 /** A menu that, like the toolkit's, refuses to start a slide while one is under way. */
 class SlidingMenu extends EventTarget {
@@ -9,8 +10,11 @@ class SlidingMenu extends EventTarget {
 
   constructor(
     public state: State,
-    /** Ends its slide right after saying that it is sliding. */
-    private readonly endsWhenAsked = false,
+    /**
+     * Ends its slide when asked whether it slides: right after answering, or just
+     * before, as the toolkit's controller may, which waits before it looks.
+     */
+    private readonly endsWhenAsked?: EndsWhenAsked,
   ) {
     super();
   }
@@ -27,9 +31,10 @@ class SlidingMenu extends EventTarget {
   }
 
   isAnimating(): Promise<boolean> {
-    const sliding = this.state === 'opening' || this.state === 'closing';
-    if (sliding && this.endsWhenAsked) this.endSlide();
-    return Promise.resolve(sliding);
+    const sliding = () => this.state === 'opening' || this.state === 'closing';
+    const answer = sliding();
+    if (answer && this.endsWhenAsked) this.endSlide();
+    return Promise.resolve(this.endsWhenAsked === 'before answering' ? sliding() : answer);
   }
 
   endSlide(): void {
@@ -53,13 +58,15 @@ async function runSlides(menu: SlidingMenu, closing: Promise<void>): Promise<voi
 }
 
 describe('closeMenu', () => {
-  it.each<[string, State, boolean, number]>([
-    ['shut', 'shut', false, 0],
-    ['open', 'open', false, 1],
-    ['still opening', 'opening', false, 1],
-    ['still closing', 'closing', false, 0],
-    ['done opening just after saying it slides', 'opening', true, 1],
-    ['done closing just after saying it slides', 'closing', true, 0],
+  it.each<[string, State, EndsWhenAsked, number]>([
+    ['shut', 'shut', undefined, 0],
+    ['open', 'open', undefined, 1],
+    ['still opening', 'opening', undefined, 1],
+    ['still closing', 'closing', undefined, 0],
+    ['done opening right after saying it slides', 'opening', 'after answering', 1],
+    ['done closing right after saying it slides', 'closing', 'after answering', 0],
+    ['done opening just before saying it no longer slides', 'opening', 'before answering', 1],
+    ['done closing just before saying it no longer slides', 'closing', 'before answering', 0],
   ])('a menu %s ends shut', async (_, state, endsWhenAsked, closingSlides) => {
     const menu = new SlidingMenu(state, endsWhenAsked);
     await runSlides(menu, closeMenu(menu, menu));

@@ -20,8 +20,11 @@ export async function closeMenu(menu: ClosableMenu, animations: MenuAnimations):
     try {
       if (await menu.close()) return;
       const [open, sliding] = await Promise.all([menu.isOpen(), animations.isAnimating()]);
-      if (!open && !sliding) return;
-      if (sliding) await slide.ended;
+      // The answers come one after the other; a slide that ended meanwhile makes them
+      // disagree, so ask again.
+      if (slide.ended()) continue;
+      if (sliding) await slide.end;
+      else if (!open) return;
     } finally {
       slide.stop();
     }
@@ -29,12 +32,24 @@ export async function closeMenu(menu: ClosableMenu, animations: MenuAnimations):
 }
 
 /** The end of the slide under way or of the next one. */
-function slideEnd(menu: ClosableMenu): { ended: Promise<void>; stop: () => void } {
+function slideEnd(menu: ClosableMenu): {
+  end: Promise<void>;
+  ended: () => boolean;
+  stop: () => void;
+} {
   const listening = new AbortController();
-  const ended = new Promise<void>((done) => {
+  let ended = false;
+  const end = new Promise<void>((done) => {
     for (const name of ['ionDidOpen', 'ionDidClose']) {
-      menu.addEventListener(name, () => done(), { signal: listening.signal });
+      menu.addEventListener(
+        name,
+        () => {
+          ended = true;
+          done();
+        },
+        { signal: listening.signal },
+      );
     }
   });
-  return { ended, stop: () => listening.abort() };
+  return { end, ended: () => ended, stop: () => listening.abort() };
 }
