@@ -247,7 +247,9 @@ describe('accessibility', () => {
       await tabTo(page, 'Tutup', 5);
       await page.keyboard.press('Enter');
       await eventually(async () => (await viewer.count()) === 0);
-      assert.equal(await focusedName(page), 'Perbesar: Gambar info lalu lintas');
+      await eventually(
+        async () => (await focusedName(page)) === 'Perbesar: Gambar info lalu lintas',
+      );
 
       await tabTo(page, 'Kembali');
       await page.keyboard.press('Enter');

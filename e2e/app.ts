@@ -69,6 +69,17 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
 }
 
 /**
+ * Starts waiting for something that shows only for a while, such as a toast that
+ * leaves by itself after a few seconds, before the step that brings it: a busy
+ * machine can spend those seconds before the test would look.
+ */
+export function watchFor(shown: Locator): Promise<void> {
+  const seen = shown.waitFor({ state: 'visible' });
+  seen.catch(() => undefined);
+  return seen;
+}
+
+/**
  * Waits until the page has caught up with everything that reached it so far: it runs
  * a task queued behind all the others and draws a frame, twice, so what a reply or a
  * tap set off (a render, an overlay, a request) has happened. For checks that

@@ -9,7 +9,14 @@ import jpeg from 'jpeg-js';
 import { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { metadataLeft, noisePhoto } from '../security/pictures.ts';
-import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
+import {
+  eventually,
+  openMenuEntry,
+  openRegisteredApp,
+  screen,
+  waitForTitle,
+  watchFor,
+} from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
@@ -101,18 +108,9 @@ async function pickFromGallery(page: Page, photo: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
-/**
- * Starts watching for a toast before the step that brings it: a toast leaves by
- * itself after a few seconds, which a busy machine can spend before looking.
- */
+/** Watches for the toast with this text; start it before the step that brings it. */
 function toastAwaited(page: Page, text: string): Promise<void> {
-  const shown = page
-    .locator('ion-toast')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible' });
-  shown.catch(() => undefined);
-  return shown;
+  return watchFor(page.locator('ion-toast').filter({ hasText: text }).first());
 }
 
 /** The names of the photo copies kept in the app's private directory (IndexedDB in a browser). */
@@ -322,10 +320,11 @@ describe('filing a complaint with a photo', () => {
     const uploaded = page.waitForResponse(
       (reply) => new URL(reply.url()).pathname === '/ionic/upload.php',
     );
+    const toast = toastAwaited(page, 'Image succesful uploaded.');
     await form.getByRole('button', { name: 'Kirim' }).click();
     await waitForTitle(page, 'Pengaduan Masyarakat');
     assert.equal((await uploaded).status(), 201);
-    await toastText(page, 'Image succesful uploaded.');
+    await toast;
 
     let complaint: Row | undefined;
     await eventually(async () => {
@@ -363,8 +362,9 @@ describe('filing a complaint with a photo', () => {
     await waitForTitle(page, 'Pengaduan Masyarakat');
     await eventually(() => held !== undefined);
     assert.deepEqual(await storedCopies(page), [newest]);
+    const toast = toastAwaited(page, 'Image succesful uploaded.');
     await held?.continue();
-    await toastText(page, 'Image succesful uploaded.');
+    await toast;
     await eventually(async () => (await storedCopies(page)).length === 0);
     await context.unroute('**/ionic/upload.php');
 

@@ -5,7 +5,14 @@ import jsQRModule from 'jsqr';
 import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { sidewaysOverflow, smallTargets } from './a11y-checks.ts';
 import { audit, describeFinding } from './axe.ts';
-import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
+import {
+  eventually,
+  openMenuEntry,
+  openRegisteredApp,
+  screen,
+  waitForTitle,
+  watchFor,
+} from './app.ts';
 import { launchChromium } from './browser.ts';
 import { deviceIdOf, fileApplication } from './filed-application.ts';
 import { RunningBackend, startBackend } from './system.ts';
@@ -62,8 +69,9 @@ describe('the counter card of an application', () => {
     await number.click({ clickCount: 3 });
     assert.equal((await page.evaluate(() => getSelection()?.toString() ?? '')).trim(), code);
 
+    const copied = watchFor(page.locator('ion-toast').getByText('Nomor registrasi disalin.'));
     await card.getByRole('button', { name: 'Salin' }).click();
-    await page.locator('ion-toast').getByText('Nomor registrasi disalin.').waitFor();
+    await copied;
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
     // Chromium on this desktop has no Web Share, so there is nothing to share with.
     assert.equal(await page.evaluate(() => 'share' in navigator), false);
@@ -96,7 +104,10 @@ describe('the counter card of an application', () => {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       const again = await openCounterCard(page, code);
-      assert.equal(await readQr(again), code, `the QR code does not read in ${scheme} mode`);
+      // The screen fades in as it is pushed: read the code once it is drawn in full.
+      await eventually(async () => (await readQr(again)) === code).catch(() =>
+        assert.fail(`the QR code does not read in ${scheme} mode`),
+      );
       const report = await audit(page, `the counter card, ${scheme}`);
       assert.deepEqual(report.blocking.map(describeFinding), []);
       assert.deepEqual(await smallTargets(page), []);

@@ -1,4 +1,5 @@
-import assert from 'node:assert/strict';
+import { Locator, Page } from 'playwright-core';
+import { eventually } from './app.ts';
 import { Locator, Page } from 'playwright-core';
 
 const MONTHS = [
@@ -39,5 +40,6 @@ export async function pickDateIn(page: Page, input: Locator, date: string): Prom
     .click();
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await dialog.waitFor({ state: 'detached' });
-  assert.equal(await input.inputValue(), date);
+  // The field takes the chosen date as the dialog goes: wait for it rather than read it at once.
+  await eventually(async () => (await input.inputValue()) === date);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { eventually, screen } from './app.ts';
+import { eventually, pageCaughtUp, screen } from './app.ts';
 import { launchChromium } from './browser.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
@@ -116,12 +116,15 @@ describe('feedback, fit and finish around the screens', () => {
     const toggle = screen(page, 'page-loguser').getByRole('button', {
       name: 'Tampilkan kata sandi',
     });
+    // The field changes with the next drawing of the screen, not within the tap.
+    const typeBecomes = (type: string) =>
+      eventually(async () => (await password.getAttribute('type')) === type);
     await toggle.click();
-    assert.equal(await password.getAttribute('type'), 'text');
+    await typeBecomes('text');
     await screen(page, 'page-loguser')
       .getByRole('button', { name: 'Sembunyikan kata sandi' })
       .click();
-    assert.equal(await password.getAttribute('type'), 'password');
+    await typeBecomes('password');
   });
 
   it('notes a lost connection on every screen but the device check, until it returns', async () => {
@@ -144,6 +147,7 @@ describe('feedback, fit and finish around the screens', () => {
     await page.locator('page-login').waitFor({ state: 'attached' });
     await context.setOffline(true);
     await page.waitForFunction(() => navigator.onLine === false);
+    await pageCaughtUp(page);
     assert.equal((await page.locator(BANNER).innerText()).trim(), '');
     await context.setOffline(false);
   });

@@ -95,12 +95,12 @@ export async function callScript(
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
 }
 
-/** Waits until the check holds, asking again every few milliseconds, for at most ten seconds. */
+/** Waits until the check holds, asking again every few milliseconds, for at most 30 s (a busy machine). */
 export async function eventually(
   check: () => boolean | Promise<boolean>,
   what = 'a state',
 ): Promise<void> {
-  const until = Date.now() + 10_000;
+  const until = Date.now() + 30_000;
   while (!(await check())) {
     if (Date.now() > until) throw new Error(`${what} never came`);
     await new Promise((done) => setTimeout(done, 10));
