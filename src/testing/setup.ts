@@ -19,3 +19,7 @@ class NoIntersectionObserver {
 
 globalThis.IntersectionObserver ??=
   NoIntersectionObserver as unknown as typeof IntersectionObserver;
+
+// A test that waits on nothing may still take seconds on a busy machine; the limit is
+// there to end a test that hangs, not to time one.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
