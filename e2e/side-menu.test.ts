@@ -72,15 +72,7 @@ describe('the side menu', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchChromium();
-    const registered = await openRegisteredApp(browser, backend, {
-      // The back key of a phone, which the toolkit hears only inside the native shell.
-      prepare: (context) =>
-        context.addInitScript(() => {
-          (window as unknown as { Ionic: object }).Ionic = {
-            config: { hardwareBackButton: true },
-          };
-        }),
-    });
+    const registered = await openRegisteredApp(browser, backend);
     device = registered.context;
     await registered.page.close();
   });

@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
+import type { BackButtonEvent } from '@ionic/core/components';
+// The toolkit's own controller: its Angular wrapper would bring more into the start.
+import { menuController } from '@ionic/core/components';
 import { closeMenu } from './menu-closing';
 
 /** The toolkit's own rank for the menu among back-key handlers: below overlays. */
@@ -13,28 +14,31 @@ const MENU_BACK_KEY_PRIORITY = 99;
 @Directive({
   selector: 'ion-menu[tiranduSideMenu]',
   host: {
+    '(ionWillOpen)': 'shown = true',
+    '(ionDidClose)': 'shown = false',
     '(click)': 'closeOnBackdrop($event)',
     '(document:keydown.escape)': 'closeIfShown()',
   },
 })
 export class SideMenu {
   private readonly menu = inject<ElementRef<HTMLIonMenuElement>>(ElementRef).nativeElement;
-  private readonly menus = inject(MenuController);
+  /** From the start of the slide in until fully shut again. */
+  protected shown = false;
 
   constructor() {
-    const backKey = inject(Platform).backButton.subscribeWithPriority(
-      MENU_BACK_KEY_PRIORITY,
-      async (passOn) => {
-        if (await this.shown()) await this.close();
-        else passOn();
-      },
-    );
-    inject(DestroyRef).onDestroy(() => backKey.unsubscribe());
+    // Taken only while the menu shows, so the key otherwise goes on as before.
+    const onBackKey = (event: Event) => {
+      if (this.shown) {
+        (event as BackButtonEvent).detail.register(MENU_BACK_KEY_PRIORITY, () => this.close());
+      }
+    };
+    document.addEventListener('ionBackButton', onBackKey);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('ionBackButton', onBackKey));
   }
 
   /** Resolves once the menu is shut. */
   close(): Promise<void> {
-    return closeMenu(this.menu, this.menus);
+    return closeMenu(this.menu, menuController);
   }
 
   protected closeOnBackdrop(event: Event): void {
@@ -48,12 +52,7 @@ export class SideMenu {
     if (onBackdrop) void this.close();
   }
 
-  protected async closeIfShown(): Promise<void> {
-    if (await this.shown()) await this.close();
-  }
-
-  /** Open, or on its way open or shut. */
-  private async shown(): Promise<boolean> {
-    return (await this.menu.isOpen()) || (await this.menus.isAnimating());
+  protected closeIfShown(): void {
+    if (this.shown) void this.close();
   }
 }
