@@ -1,6 +1,5 @@
 import { Locator, Page } from 'playwright-core';
 import { eventually } from './app.ts';
-import { Locator, Page } from 'playwright-core';
 
 const MONTHS = [
   'Januari',
