@@ -87,6 +87,11 @@ describe('FormdumasPage', () => {
     ]);
   });
 
+  it('counts the text as it is typed and takes no more than the backend does', () => {
+    const area = setUp().element().querySelector('ion-textarea');
+    expect([area?.maxlength, area?.counter]).toEqual([4000, true]);
+  });
+
   it('offers "Galeri", "Kamera" and "Cancel" under "Select Image Source"', async () => {
     const t = setUp();
     t.camera.next = 'file:///cache/a.jpg';

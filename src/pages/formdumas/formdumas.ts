@@ -27,7 +27,7 @@ import { Picture } from '../../app/picture';
 import { ScreenHeader } from '../../app/screen-header';
 import { ScreenRequests } from '../../app/screen-requests';
 import { ScreenStack } from '../../app/screen-stack';
-import { Agenda } from './agenda';
+import { Agenda, MAX_KETERANGAN } from './agenda';
 import { locatePickedFile } from './picked-file';
 
 /** How long each message of this screen stays. */
@@ -62,6 +62,7 @@ export class FormdumasPage implements OnDestroy {
 
   private readonly requests = new ScreenRequests();
   readonly agenda = new Agenda();
+  protected readonly maxKeterangan = MAX_KETERANGAN;
   /** The name of the photo's copy in the private directory; set only by a successful copy. */
   readonly lastImage = signal<string | null>(null);
   loading?: HTMLIonLoadingElement;
