@@ -50,8 +50,11 @@ export async function registerDevice(baseUrl: string): Promise<Device> {
   return { id, userName, password, hasApplication: false };
 }
 
-/** The query of a complete new-licence application from this device, as the form sends it. */
-export function applicationQuery(deviceId: string): URLSearchParams {
+/**
+ * The query of a complete new-licence application from this device, as the form sends
+ * it; a receipt number makes each one a new application rather than a copy of the last.
+ */
+export function applicationQuery(deviceId: string, receipt = 'Isian f'): URLSearchParams {
   const choices: Record<string, string> = {
     d: 'A',
     g: '2024-01-02',
@@ -82,7 +85,8 @@ export function applicationQuery(deviceId: string): URLSearchParams {
     'al',
   ];
   const query = new URLSearchParams({ a: 'BARU' });
-  for (const key of keys) query.append(key, choices[key] ?? `Isian ${key}`);
+  for (const key of keys)
+    query.append(key, key === 'f' ? receipt : (choices[key] ?? `Isian ${key}`));
   query.append('emai', deviceId);
   return query;
 }

@@ -217,6 +217,8 @@ export async function measureBackend(
   let quietP99 = Number.NaN;
   try {
     const device = await registerDevice(server.baseUrl);
+    // Each write files a new application; a copy of the last would be answered from it.
+    let receipts = 0;
     const uploads = uploadBodies();
     const signIn = (base: string): LoadRequest => ({
       url: `${base}ionic/login.php?${new URLSearchParams({ a: device.userName, b: device.password, imei: device.id })}`,
@@ -240,7 +242,10 @@ export async function measureBackend(
       },
       {
         figure: 'sim.php, a write',
-        request: (base) => ({ url: `${base}ionic/sim.php?${applicationQuery(device.id)}` }),
+        request: (base) => ({
+          url: `${base}ionic/sim.php?${applicationQuery(device.id)}`,
+          nextUrl: () => `${base}ionic/sim.php?${applicationQuery(device.id, `KW-${++receipts}`)}`,
+        }),
         ratioGoal: 0.25,
         latencyGoal: true,
         connections: CONNECTIONS,

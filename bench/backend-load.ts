@@ -7,6 +7,8 @@ export interface LoadRequest {
   readonly body?: Buffer;
   /** A new body for each request, for scripts that refuse a repeat (our own client only). */
   readonly nextBody?: () => Buffer;
+  /** A new address for each request, for scripts that answer a repeat from the first one. */
+  readonly nextUrl?: () => string;
 }
 
 export interface LoadResult {
@@ -37,6 +39,18 @@ export async function load(request: LoadRequest, shape: LoadShape): Promise<Load
     pipelining: shape.pipelining ?? 1,
     ...(shape.amount === undefined ? { duration: shape.seconds ?? 3 } : { amount: shape.amount }),
     timeout: 10,
+    ...(request.nextUrl
+      ? {
+          requests: [
+            {
+              setupRequest: (sent: { path: string }) => {
+                const next = new URL(request.nextUrl!());
+                return { ...sent, path: next.pathname + next.search };
+              },
+            },
+          ],
+        }
+      : {}),
   });
   const total = result.requests.total;
   return {

@@ -5,7 +5,7 @@ import { percentile } from './stats.ts';
 
 /** Sends one request and tells whether it got a 2xx reply, once the reply has been read. */
 function sendOne(agent: Agent, request: LoadRequest): Promise<boolean> {
-  const url = new URL(request.url);
+  const url = new URL(request.nextUrl ? request.nextUrl() : request.url);
   const body = request.nextBody ? request.nextBody() : request.body;
   return new Promise((done) => {
     const outgoing = httpRequest(
@@ -56,7 +56,8 @@ export interface PacedPart {
 
 export function pacedHere(request: LoadRequest, rate: number, seconds: number): Promise<PacedPart> {
   const url = new URL(request.url);
-  const raw = (request.method ?? 'GET') === 'GET' && !request.body && !request.nextBody;
+  const raw =
+    (request.method ?? 'GET') === 'GET' && !request.body && !request.nextBody && !request.nextUrl;
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
   const connections: RawConnection[] = [];
   const idle = (): RawConnection => {

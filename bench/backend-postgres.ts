@@ -114,6 +114,7 @@ async function measureInstances(
   let errors = 0;
   try {
     const device = await registerDevice(instances[0]!.baseUrl);
+    let receipts = 0;
     const cases: Case[] = [
       {
         figure: `test.php, ${MANY_COMPLAINTS} complaints`,
@@ -123,7 +124,11 @@ async function measureInstances(
       },
       {
         figure: 'sim.php, a write',
-        request: (base) => ({ url: `${base}ionic/sim.php?${applicationQuery(device.id)}` }),
+        request: (base) => ({
+          url: `${base}ionic/sim.php?${applicationQuery(device.id)}`,
+          // Each write files a new application; a copy of the last would be answered from it.
+          nextUrl: () => `${base}ionic/sim.php?${applicationQuery(device.id, `KW-${++receipts}`)}`,
+        }),
         connections: CONNECTIONS,
         why: 'one committed row each, synchronous_commit=on, fsync on; limits counted in the database',
       },

@@ -21,6 +21,19 @@ export async function loadOver(
     pipelining: shape.pipelining ?? 1,
     ...(shape.amount === undefined ? { duration: shape.seconds ?? 3 } : { amount: shape.amount }),
     timeout: 10,
+    ...(first.nextUrl
+      ? {
+          requests: [
+            {
+              // The next address's path, to whichever target the connection goes.
+              setupRequest: (sent: { path: string }) => {
+                const next = new URL(first.nextUrl!());
+                return { ...sent, path: next.pathname + next.search };
+              },
+            },
+          ],
+        }
+      : {}),
   });
   return {
     rps: result.requests.total / result.duration,
