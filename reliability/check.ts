@@ -1,15 +1,18 @@
-// The reliability check: crashes, a full disk, shutdown and load against the stand-in
-// backend's real process on this machine, loopback only. Prints what was tried, how
-// often and what held; exits 1 when anything did not hold.
-//   npm run check:reliability            the full check (about 6 minutes)
+// The reliability check: crashes, a full disk, shutdown, load and floods from one client
+// against the stand-in backend's real process on this machine, loopback only. Prints
+// what was tried, how often and what held; exits 1 when anything did not hold.
+//   npm run check:reliability            the full check (about 8 minutes)
 //   npm run check:reliability -- --quick a shorter one; also CHECK_LOAD_SECONDS,
-//                                        CHECK_CRASH_ROUNDS, CHECK_CONNECTIONS
+//                                        CHECK_CRASH_ROUNDS, CHECK_CONNECTIONS,
+//                                        CHECK_FLOOD, CHECK_HELD_CONNECTIONS
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { notTried, renderFigures, timed, type Figure } from '../security/figures.ts';
 import { holdConnections } from './connections-probe.ts';
+import { probeConnectionFlood, probeSlowReaders } from './hold-flood-probe.ts';
+import { probeComplaintFlood, probeRegistrationFlood } from './write-flood-probe.ts';
 import { crashRounds } from './crash-probe.ts';
 import { mountSmallDisk, probeFullDisk } from './full-disk-probe.ts';
 import { probeMix } from './mix-probe.ts';
@@ -32,6 +35,8 @@ const number = (name: string, full: number, short: number): number =>
 const LOAD_SECONDS = number('CHECK_LOAD_SECONDS', 60, 10);
 const CRASH_ROUNDS = number('CHECK_CRASH_ROUNDS', 200, 20);
 const CONNECTIONS = number('CHECK_CONNECTIONS', 1000, 1000);
+const FLOOD = number('CHECK_FLOOD', 4500, 1500);
+const HELD = number('CHECK_HELD_CONNECTIONS', 5000, 1000);
 const WRITERS = 32;
 // Short limits, so that a slow client is seen cut off within seconds; the service's
 // own defaults (20 s for the head, 120 s for a whole request) behave the same way.
@@ -47,7 +52,7 @@ function openFileLimit(): number {
 }
 
 // Node cannot raise its own limit; the check starts itself again under a shell that does.
-const needed = CONNECTIONS + 1024;
+const needed = Math.max(CONNECTIONS, HELD) + 1024;
 if (openFileLimit() < needed && process.env['CHECK_RAISED_LIMIT'] !== '1') {
   const again = spawnSync(
     'sh',
@@ -314,6 +319,66 @@ async function uploads(): Promise<void> {
   );
 }
 
+// One client against the default limits: each flood an attack once shown to work.
+async function abuse(): Promise<void> {
+  record(
+    await timed(
+      'abuse',
+      `${FLOOD.toLocaleString('en-US')} complaints of 4,000 characters from 200 addresses, a new device id each, 32 at a time`,
+      async () => {
+        const tally = await probeComplaintFlood(FLOOD, 200);
+        return {
+          count: tally.tried,
+          held: `${tally.accepted} taken (the budget in all), ${tally.refused} refused plainly, ${tally.broken} broken; memory ${tally.memory}, disk ${tally.disk}; ${tally.others}${list(tally.problems)}`,
+          ok: tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed(
+      'abuse',
+      '512 registrations at once from 64 addresses while a photo, the page and a script are fetched',
+      async () => {
+        const tally = await probeRegistrationFlood(512, 64);
+        return {
+          count: tally.tried,
+          held: `${tally.accepted} hashed and stored, ${tally.refused} refused at once, ${tally.broken} broken; memory ${tally.memory}; ${tally.others}${list(tally.problems)}`,
+          ok: tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed(
+      'abuse',
+      `${HELD.toLocaleString('en-US')} connections opened and kept from one address`,
+      async () => {
+        const tally = await probeConnectionFlood(HELD);
+        return {
+          count: tally.tried,
+          held: `${tally.held} kept, ${tally.refused} closed at once; memory ${tally.memory}; ${tally.others}${list(tally.problems)}`,
+          ok: tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed(
+      'abuse',
+      '24 readers of a board of 1,000 complaints of the greatest size, reading a chunk a second',
+      async () => {
+        const tally = await probeSlowReaders(24, 1000, REQUEST_LIMIT_MS);
+        return {
+          count: tally.tried,
+          held: `board ${tally.boardMb.toFixed(1)} MB; ${tally.refused} cut at the ${REQUEST_LIMIT_MS / 1000} s reply limit, ${tally.held} got it whole; memory ${tally.memory}; ${tally.others}${list(tally.problems)}`,
+          ok: tally.problems.length === 0,
+        };
+      },
+    ),
+  );
+}
+
 const started = performance.now();
 console.log(
   `Reliability check${quick ? ' (quick)' : ''}: loopback only, open-file limit ${openFileLimit()}.\n`,
@@ -321,6 +386,7 @@ console.log(
 await durability();
 await uploads();
 await load();
+await abuse();
 console.log('');
 console.log(
   renderFigures(

@@ -9,8 +9,12 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { request } from 'node:http';
 import { memoryOf, resetPeak } from '../reliability/process-figures.ts';
+import type { AddressInfo } from 'node:net';
 import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../reliability/server-process.ts';
 import { mountSmallDisk, probeFullDisk } from '../reliability/full-disk-probe.ts';
+import { SIGN_IN_LIMITS } from '../server/src/accounts/sign-in-limit.ts';
+import { FORM_KEYS } from '../protocol/licence-form.ts';
+import { COMPLETE } from '../server/test/application-form.ts';
 import { MAX_PHOTO_BYTES } from '../server/src/photos/upload-settings.ts';
 import {
   canaryPassword,
@@ -24,7 +28,19 @@ import { FAULTS, probeFault } from './fault-probe.ts';
 import { notTried, renderFigures, timed, type Figure } from './figures.ts';
 import type { FuzzResult } from './query-fuzz.ts';
 import { SCRIPTS, SCRIPT_NAMES, scriptKeys } from '../protocol/scripts.ts';
-import { probeCors, probeHttps, probeReplyHeaders } from './header-probe.ts';
+import {
+  probeCors,
+  probeDoubleHost,
+  probeFraming,
+  probeHttps,
+  probeReplyHeaders,
+} from './header-probe.ts';
+import {
+  probeDeviceIdAlone,
+  probeSameApplication,
+  probeShownName,
+  probeSignInFlush,
+} from './integrity-probe.ts';
 import { probeReleaseBundle } from './release-bundle.ts';
 import { servedScripts } from './served-scripts.ts';
 import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
@@ -43,6 +59,9 @@ const LANES = Math.max(2, availableParallelism() - 1);
 const ROOT = resolve(import.meta.dirname, '..');
 
 process.on('exit', killAllStarted);
+
+/** A complete new-licence form under its keys, in the order the app sends them. */
+const COMPLETE_PAIRS = FORM_KEYS.map((key): [string, string] => [key, COMPLETE[key]]);
 
 const figures: Figure[] = [];
 const record = (figure: Figure): void => {
@@ -426,6 +445,92 @@ async function accounts(): Promise<void> {
   );
 }
 
+async function integrity(): Promise<void> {
+  record(
+    await timed(
+      'accounts',
+      '2,520 failed sign-ins for unknown names from 200 addresses against a budget of 1,000 checks (a twentieth of both)',
+      async () => {
+        const s = await startService({
+          signInLimits: { ...SIGN_IN_LIMITS, checks: 1000, checksFromStrangers: 900 },
+        });
+        try {
+          const tally = await probeSignInFlush(s.app, 2520, 200);
+          return {
+            count: tally.attempts,
+            held: `${tally.unexpected} replies other than the plain refusal; the victim's count from one address ${tally.countHeld ? 'still held' : 'WAS FLUSHED'}; the owner at home ${tally.ownerIn ? 'signed in' : 'was REFUSED'}`,
+            ok: tally.unexpected === 0 && tally.countHeld && tally.ownerIn,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'accounts',
+      "120 wrong passwords sent with the owner's own device id from 120 addresses",
+      async () => {
+        const s = await startService();
+        try {
+          const tally = await probeDeviceIdAlone(s.app, 120);
+          return {
+            count: tally.attempts,
+            held: `the owner on its phone at home ${tally.ownerIn ? 'still signed in' : 'was LOCKED OUT'}`,
+            ok: tally.ownerIn,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'board',
+      'a complaint, then another account registered and a third signed in on the same phone',
+      async () => {
+        const s = await startService();
+        try {
+          const { names } = await probeShownName(s.app);
+          return {
+            count: 1,
+            held: `the complaint shows as ${names.map((name) => `"${name}"`).join(', ') || 'nothing'}`,
+            ok: names.length === 1 && names[0] === 'Budi S.',
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'applications',
+      'one licence application sent ten times at once over real connections',
+      async () => {
+        const s = await startService();
+        try {
+          const query = new URLSearchParams([
+            ['a', 'BARU'],
+            ...COMPLETE_PAIRS,
+            ['emai', 'ketuk-dua'],
+          ]);
+          const tally = await probeSameApplication(s.app, s.db, query.toString(), 10);
+          return {
+            count: tally.replies,
+            held: `${tally.replies} replies, ${tally.codes} registration number, ${tally.rows} stored`,
+            ok: tally.replies === 10 && tally.codes === 1 && tally.rows === 1,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+}
+
 async function headers(): Promise<void> {
   record(
     await timed(
@@ -479,6 +584,36 @@ async function headers(): Promise<void> {
     },
   );
   record(https);
+  record(
+    await timed(
+      'headers',
+      "the app's pages: frame-ancestors 'none' and X-Frame-Options",
+      async () => {
+        const tally = await probeFraming((wwwDir) => startService({ wwwDir }));
+        return {
+          count: tally.checked,
+          held: `${tally.checked - tally.failures.length} may not be framed by any site${list(tally.failures)}`,
+          ok: tally.failures.length === 0,
+        };
+      },
+    ),
+  );
+  record(
+    await timed('headers', 'a second Host header, in four spellings', async () => {
+      const s = await startService();
+      try {
+        await s.app.listen({ host: '127.0.0.1', port: 0 });
+        const tally = await probeDoubleHost((s.app.server.address() as AddressInfo).port);
+        return {
+          count: tally.checked,
+          held: `${tally.checked - tally.failures.length} as they should be (400 for two, served for one)${list(tally.failures)}`,
+          ok: tally.failures.length === 0,
+        };
+      } finally {
+        await s.close();
+      }
+    }),
+  );
 }
 
 /** Sends over a real connection, for the canary sweep against the service process. */
@@ -612,6 +747,7 @@ console.log(`Security check${quick ? ' (quick)' : ''}: loopback only, ${LANES} l
 await staticChecks();
 await uploads();
 await accounts();
+await integrity();
 await headers();
 await logsAndErrors();
 await releaseBundle();

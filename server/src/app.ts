@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/sql.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
+import type { SignInLimits } from './accounts/sign-in-limit.ts';
 import { capConnectionsPerAddress } from './limits/connection-cap.ts';
 import { gatesFor } from './limits/gates.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
@@ -31,6 +32,8 @@ export interface AppOptions {
   readonly extraOrigins?: readonly string[];
   readonly timeouts?: Timeouts;
   readonly limits?: LimitSettings;
+  /** The sign-in limits as written, unless a check needs them smaller. */
+  readonly signInLimits?: SignInLimits;
   readonly uploads?: UploadSettings;
 }
 
@@ -97,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         db: options.db,
         dataDir: options.dataDir,
         limits,
-        gates: gatesFor(options.db, limits),
+        gates: gatesFor(options.db, limits, options.signInLimits),
         uploads: options.uploads ?? DEFAULT_UPLOAD_SETTINGS,
       };
       for (const registerArea of scriptAreas) registerArea(scope, context);

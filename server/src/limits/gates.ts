@@ -1,4 +1,10 @@
-import { SignInLimit, type Admission, type SignInAttempt } from '../accounts/sign-in-limit.ts';
+import {
+  SIGN_IN_LIMITS,
+  SignInLimit,
+  type Admission,
+  type SignInAttempt,
+  type SignInLimits,
+} from '../accounts/sign-in-limit.ts';
 import type { Database } from '../db/sql.ts';
 import type { LimitSettings } from './limit-settings.ts';
 import { SharedSignInLimit, SharedWriteLimit } from './shared-limits.ts';
@@ -29,17 +35,21 @@ export interface Gates {
  * The limits for the store. One instance on the embedded store counts in memory, which
  * costs next to nothing; instances that share PostgreSQL count in it, so they agree.
  */
-export function gatesFor(db: Database, limits: LimitSettings): Gates {
+export function gatesFor(
+  db: Database,
+  limits: LimitSettings,
+  signInLimits: SignInLimits = SIGN_IN_LIMITS,
+): Gates {
   const budget = (script: LimitedScript) => scaledBudget(WRITE_BUDGETS[script], limits.writeScale);
   if (db.engine === 'postgres') {
     return {
-      signIns: () => new SharedSignInLimit(db),
+      signIns: () => new SharedSignInLimit(db, signInLimits),
       writes: (script) => new SharedWriteLimit(db, script, budget(script)),
     };
   }
   return {
     signIns: () => {
-      const limit = new SignInLimit();
+      const limit = new SignInLimit(signInLimits);
       return {
         admit: (attempt) => Promise.resolve(limit.admit(attempt)),
         succeeded: async (admission) => limit.succeeded(admission),

@@ -9,6 +9,7 @@ import type { Database } from '../db/sql.ts';
 import type { Gates } from '../limits/gates.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
 import type { UploadSettings } from '../photos/upload-settings.ts';
+import { SharedReply } from './shared-reply.ts';
 
 /** What every area's scripts may use. */
 export interface ScriptContext {
@@ -36,17 +37,28 @@ export function declareScript<const Name extends ScriptName>(
   handler: (
     query: ScriptQuery<Name>,
     request: FastifyRequest,
-  ) => ScriptReply<Name> | Promise<ScriptReply<Name>>,
+  ) => ScriptAnswer<Name> | Promise<ScriptAnswer<Name>>,
 ): void {
-  const { keys, reply } = SCRIPTS[name];
+  const { keys, reply: shape } = SCRIPTS[name];
   scope.get(
     `/${name}`,
-    { schema: { querystring: querySchema(keys), response: { 200: reply } } },
-    async (request) =>
+    { schema: { querystring: querySchema(keys), response: { 200: shape } } },
+    async (request, reply) => {
       // The schema above guarantees exactly this shape.
-      handler(request.query as ScriptQuery<Name>, request),
+      const answer = await handler(request.query as ScriptQuery<Name>, request);
+      if (!(answer instanceof SharedReply)) return answer;
+      // Serialised by the same schema as every other reply of the script.
+      const serialise = reply.getSerializationFunction('200')!;
+      const bytes = await answer.current((value) =>
+        serialise(value as unknown as Record<string, unknown>),
+      );
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    },
   );
 }
+
+/** A script answers with its reply, or with one it shares with every client. */
+type ScriptAnswer<Name extends ScriptName> = ScriptReply<Name> | SharedReply<ScriptReply<Name>>;
 
 function querySchema(keys: readonly string[]): object {
   return {
