@@ -41,9 +41,13 @@ async function waitForCards(page: Page, tag: string, howMany: number) {
       (await items.count()) > 1 &&
       (await items.first().getAttribute('aria-setsize')) === String(howMany),
   );
+  // One reading of the page: the cards near the screen can grow in number between two.
+  const places = await items.evaluateAll((all) =>
+    all.map((item) => item.getAttribute('aria-posinset')),
+  );
   assert.deepEqual(
-    await items.evaluateAll((all) => all.map((item) => item.getAttribute('aria-posinset'))),
-    Array.from({ length: await items.count() }, (_, i) => String(i + 1)),
+    places,
+    places.map((_, i) => String(i + 1)),
   );
   return items.locator('tirandu-feed-card');
 }
@@ -93,14 +97,26 @@ describe('the traffic information and news feeds', () => {
       const cards = await waitForCards(page, feed.list, published.length);
       const first = cards.first();
       await first.getByText(String(published[0].judul)).waitFor();
-      const shown = await cards.count();
-      assert.equal(await cards.getByText('POLRES SELVARA', { exact: true }).count(), shown);
-      assert.equal(await first.locator('hr').count(), feed.ruled ? 1 : 0);
+      // One reading of the cards in the page, which can grow in number between two.
+      const inPage = await cards.evaluateAll((all) =>
+        all.map((card) => ({
+          command: Array.from(card.querySelectorAll('*')).filter(
+            (node) => node.children.length === 0 && node.textContent?.trim() === 'POLRES SELVARA',
+          ).length,
+          rules: card.querySelectorAll('hr').length,
+          loading: Array.from(card.querySelectorAll('button img')).map((img) =>
+            img.getAttribute('loading'),
+          ),
+        })),
+      );
       assert.deepEqual(
-        await cards
-          .locator('button img')
-          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading'))),
-        [null, ...published.slice(1, shown).map(() => 'lazy')],
+        inPage.map((card) => card.command),
+        inPage.map(() => 1),
+      );
+      assert.equal(inPage[0]?.rules, feed.ruled ? 1 : 0);
+      assert.deepEqual(
+        inPage.flatMap((card) => card.loading),
+        [null, ...inPage.slice(1).map(() => 'lazy')],
       );
 
       // The texts open nothing; the picture of the second item opens its detail. Screens
