@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { precompress } from '../scripts/precompress.mjs';
 import { startChild } from './processes.ts';
 import { scratchDir } from './scratch.ts';
 
@@ -51,5 +52,7 @@ export async function buildBoth(): Promise<{ app: Build; reference: Build }> {
     ngBuild('app', ROOT, join(base, 'app')),
     ngBuild('reference shell', REFERENCE_SHELL, join(base, 'reference')),
   ]);
+  // Both served with brotli and gzip copies beside their files, as the app's build leaves them.
+  for (const build of [app, reference]) if (build.ok) await precompress(build.www);
   return { app, reference };
 }

@@ -67,7 +67,7 @@ export function pacedHere(request: LoadRequest, rate: number, seconds: number): 
     connections.push(opened);
     return opened;
   };
-  const prepared = rawGet(url);
+  const prepared = rawGet(url, request.headers);
   const latencies: number[] = [];
   let errors = 0;
   let sent = 0;

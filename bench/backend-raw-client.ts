@@ -68,9 +68,12 @@ export class RawConnection {
   }
 }
 
-export function rawGet(url: URL): Buffer {
+export function rawGet(url: URL, headers: Readonly<Record<string, string>> = {}): Buffer {
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return Buffer.from(
-    `GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: keep-alive\r\n\r\n`,
+    `GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: keep-alive\r\n${extra}\r\n`,
     'latin1',
   );
 }

@@ -1,10 +1,13 @@
 // The reference server: bare node:http answering every request with the same bytes
-// the real server sent for it, from memory. Request bodies are read and dropped.
+// the real server sent for it, compressed as they were, from memory. Request bodies
+// are read and dropped.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
 interface StoredReply {
   readonly contentType: string;
+  /** Set when the real server sent the reply compressed. */
+  readonly contentEncoding?: string;
   readonly body: string;
 }
 
@@ -12,6 +15,7 @@ const stored = JSON.parse(readFileSync(process.env['BENCH_REPLY'] ?? '', 'utf8')
 const body = Buffer.from(stored.body, 'base64');
 const headers = {
   'content-type': stored.contentType,
+  ...(stored.contentEncoding ? { 'content-encoding': stored.contentEncoding } : {}),
   'content-length': String(body.length),
 };
 

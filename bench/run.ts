@@ -126,8 +126,19 @@ async function postgresOnly(): Promise<void> {
   finish(0);
 }
 
+/** `npm run bench -- --backend`: the backend figures alone, serving the last build in www/. */
+async function backendOnly(): Promise<void> {
+  const cores = splitCores();
+  if (cores.pinned) pinSelf(cores.rest);
+  const www = existsSync(join(ROOT, 'www')) ? join(ROOT, 'www') : scratchDir('www-');
+  await part('backend', () => measureBackend(results, www, cores));
+  await stopAllChildren();
+  finish(0);
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--postgres')) return postgresOnly();
+  if (process.argv.includes('--backend')) return backendOnly();
   process.stderr.write(`[bench ${elapsed()}] building the app and the reference shell\n`);
   const { app, reference } = await buildBoth();
   for (const build of [app, reference]) {

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const configured = process.env.TIRANDU_BACKEND_URL?.trim();
 const extra = process.argv.slice(2);
@@ -30,6 +31,10 @@ if (configured) {
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
 if (backend) allowBackendOrigin(builtFolder(extra), backend.origin);
+// Served by this backend, each text file gets brotli and gzip copies beside it, made once
+// its bytes are final. A build for a backend elsewhere (a phone's shell) is served by
+// something else and would only carry them as dead weight.
+if (!backend) await precompress(builtFolder(extra));
 
 /** Where ng build put index.html: www/ by default, or browser/ under --output-path. */
 function builtFolder(options) {

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { Database } from '../server/src/db/sql.ts';
 import { gatesFor } from '../server/src/limits/gates.ts';
+import { serviceStore } from '../server/src/db/store.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';
@@ -43,7 +44,7 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
     async (scope) => {
       for (const registerArea of scriptAreas)
         registerArea(scope, {
-          db,
+          ...serviceStore(db),
           dataDir,
           limits: DEFAULT_LIMITS,
           gates: gatesFor(db, DEFAULT_LIMITS),

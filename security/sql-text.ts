@@ -13,9 +13,14 @@ const SQL_CALLS = new Set(['prepare', 'exec', 'pragma']);
 /** The methods of the service's own statement interface that take SQL text. */
 const STORE_CALLS = new Set(['all', 'run', 'exec']);
 
-// The interface's own helpers and the engines' adapters hand on text that the calls
-// above already checked.
-const ADAPTERS = new Set(['sql.ts', 'sqlite-database.ts', 'postgres-database.ts']);
+// The interface's own helpers, the engines' adapters and the queue that groups writes
+// hand on text that the calls above already checked.
+const ADAPTERS = new Set([
+  'sql.ts',
+  'sqlite-database.ts',
+  'postgres-database.ts',
+  'write-queue.ts',
+]);
 
 /** Helpers of the interface that take the text after the runner: `first(sql, text, …)`. */
 const STORE_HELPERS = new Set(['first']);

@@ -1,7 +1,10 @@
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/sql.ts';
+import { serviceStore } from './db/store.ts';
+import type { WriteBatching } from './db/write-queue.ts';
 import { replyNotFound, replyToClientError, replyWithError } from './error-replies.ts';
 import type { SignInLimits } from './accounts/sign-in-limit.ts';
 import { capConnectionsPerAddress } from './limits/connection-cap.ts';
@@ -11,10 +14,12 @@ import { cutRepliesNotTakenWithin } from './limits/reply-deadline.ts';
 import { LOGO_DIR, photoDir } from './paths.ts';
 import { imageTypeOfFile } from './photos/image-kind.ts';
 import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from './photos/upload-settings.ts';
+import { COMPRESS_FROM_BYTES } from './replies/send-kept.ts';
 import { RequestLog, safeSerializers } from './request-log.ts';
 import { scriptAreas } from './routes/index.ts';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './transport-settings.ts';
 import { unservableAsNotFound } from './unservable-paths.ts';
+import { webAppCacheControl } from './web-app-files.ts';
 import { addWebSecurity, securityHeaders } from './web-security.ts';
 
 export interface AppOptions {
@@ -35,6 +40,7 @@ export interface AppOptions {
   /** The sign-in limits as written, unless a check needs them smaller. */
   readonly signInLimits?: SignInLimits;
   readonly uploads?: UploadSettings;
+  readonly writeBatching?: WriteBatching;
 }
 
 // A complete licence application travels as one GET query of several kilobytes of
@@ -92,12 +98,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (scope) => {
       // Every reply of a script is fresh and belongs to the one request.
-      scope.addHook('onSend', async (_request, reply) => {
+      scope.addHook('onSend', (_request, reply, payload, done) => {
         reply.header('cache-control', 'no-store');
+        done(null, payload);
       });
       const limits = options.limits ?? DEFAULT_LIMITS;
+      // Replies made per request are compressed as the client accepts; the kept ones
+      // carry their compressed forms already and pass through untouched.
+      await scope.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_FROM_BYTES,
+      });
+      const { db, replies } = serviceStore(options.db, options.writeBatching);
+      // Requests still in flight have had their writes queued; those are committed.
+      scope.addHook('onClose', async () => db.close());
       const context = {
-        db: options.db,
+        db,
+        replies,
         dataDir: options.dataDir,
         limits,
         gates: gatesFor(options.db, limits, options.signInLimits),
@@ -132,10 +149,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.wwwDir,
       prefix: '/',
       decorateReply: false,
-      // No other site may show the app inside its own page (and trick a tap through it);
-      // a policy in the page itself cannot say so, only this header.
-      setHeaders: (reply) => {
+      // The build leaves brotli and gzip copies beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // No other site may show the app inside its own page (and trick a tap through it);
+        // a policy in the page itself cannot say so, only this header.
         reply.header('content-security-policy', "frame-ancestors 'none'");
+        reply.header('cache-control', webAppCacheControl(path));
       },
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './error-replies.ts';
+import { addVary } from './replies/vary.ts';
 
 /**
  * The origins the app itself runs at: the native shells' own origins and a
@@ -37,7 +38,7 @@ export function securityHeaders(options: WebSecurityOptions): SetHeaders {
     if (options.https) reply.header('strict-transport-security', `max-age=${ONE_YEAR_S}`);
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    reply.header('vary', 'Origin');
+    addVary(reply, 'Origin');
     if (allowsOrigin(allowed, request, origin)) reply.header('access-control-allow-origin', origin);
   };
 }
@@ -52,7 +53,10 @@ function allowsOrigin(
 }
 
 export function addWebSecurity(app: FastifyInstance, setHeaders: SetHeaders): void {
-  app.addHook('onSend', async (request, reply) => setHeaders(request, reply));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setHeaders(request, reply);
+    done(null, payload);
+  });
 
   // A second Host header could send a proxy in front and this service to different
   // hosts; a request that carries two is not one any client of ours makes.

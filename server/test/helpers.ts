@@ -32,10 +32,12 @@ export async function startTestApp(
     dataDir?: string;
     /** The store to run on; SQLite unless the test runs on both. */
     engine?: Engine;
+    /** A store to serve instead of a fresh one; closed with the app. */
+    db?: Database;
   } = {},
 ): Promise<TestApp> {
-  const engine = options.engine ?? 'sqlite';
-  const { db } = await freshStore(engine);
+  const db = options.db ?? (await freshStore(options.engine ?? 'sqlite')).db;
+  const engine = db.engine;
   const dataDir = options.dataDir ?? tempDir();
   let raw = '';
   const logLines: Record<string, unknown>[] = [];

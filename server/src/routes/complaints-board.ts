@@ -1,8 +1,7 @@
 import { commandDateTime } from '../command-time.ts';
 import { createComplaintsBoardRepo, type BoardComplaint } from '../db/complaints-board-repo.ts';
 import { rowIdOf } from './item-id.ts';
-import { declareScript, type ScriptArea } from './script.ts';
-import { SharedReply } from './shared-reply.ts';
+import { declareScript, declareSharedScript, type ScriptArea } from './script.ts';
 
 /** A complaint as the public board shows it. */
 export interface BoardEntry {
@@ -25,15 +24,16 @@ function boardEntry(complaint: BoardComplaint): BoardEntry {
   };
 }
 
+// The names shown come from the account each complaint's device is bound to.
+const BOARD_TABLES = ['complaints', 'complaint_answers', 'device_bindings', 'accounts'] as const;
+
 /** The public complaints board, one complaint in full, and its answers. */
-export const complaintsBoardScripts: ScriptArea = (scope, { db, limits }) => {
+export const complaintsBoardScripts: ScriptArea = (scope, { db, limits, replies }) => {
   const board = createComplaintsBoardRepo(db);
-  // The board is bounded, so no number of complaints can make its reply grow without
-  // end, and shared, so no number of slow readers can make it take more memory.
-  const boardReply = new SharedReply(db, async () =>
+  // The board is bounded, so no number of complaints can make its reply grow without end.
+  declareSharedScript(scope, replies, 'test.php', BOARD_TABLES, async () =>
     (await board.complaints(limits.boardSize)).map(boardEntry),
   );
-  declareScript(scope, 'test.php', () => boardReply);
   declareScript(scope, 'dumas-.php', async ({ id }) => {
     const rowId = rowIdOf(id);
     return rowId === undefined ? [] : (await board.complaint(rowId)).map(boardEntry);

@@ -61,6 +61,9 @@ export const complaintFilingScripts: ScriptArea = (
     // preservePath: the raw name the client sent, so a path in it is refused, not cut off.
     await uploadScope.register(multipart, { limits: UPLOAD_LIMITS, preservePath: true });
     uploadScope.post('/upload.php', {
+      // A body that says it is compressed is never inflated; the reply is a few bytes.
+      compress: false,
+      decompress: false,
       // Everything that can be told from the request head is decided before its body is read.
       onRequest: async (request, reply) => {
         const refusal = await admissionRefusal(request, dataDir, settings);

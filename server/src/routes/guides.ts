@@ -1,8 +1,10 @@
 import { createGuidesRepo } from '../db/guides-repo.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareSharedScript, type ScriptArea } from './script.ts';
 
-export const guideScripts: ScriptArea = (scope, { db }) => {
+export const guideScripts: ScriptArea = (scope, { db, replies }) => {
   const guides = createGuidesRepo(db);
-  declareScript(scope, 'biayaku.php', () => guides.feeCards());
-  declareScript(scope, 'jadwalku.php', () => guides.scheduleCards());
+  declareSharedScript(scope, replies, 'biayaku.php', ['fee_cards'], () => guides.feeCards());
+  declareSharedScript(scope, replies, 'jadwalku.php', ['schedule_cards'], () =>
+    guides.scheduleCards(),
+  );
 };

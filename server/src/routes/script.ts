@@ -7,13 +7,17 @@ import {
 } from '../../../protocol/scripts.ts';
 import type { Database } from '../db/sql.ts';
 import type { Gates } from '../limits/gates.ts';
+import type { Table } from '../db/tables.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
 import type { UploadSettings } from '../photos/upload-settings.ts';
-import { SharedReply } from './shared-reply.ts';
+import type { ReplyCache } from '../replies/reply-cache.ts';
+import { sendKept } from '../replies/send-kept.ts';
 
 /** What every area's scripts may use. */
 export interface ScriptContext {
+  /** The store; its writes are grouped and answered once committed. */
   readonly db: Database;
+  readonly replies: ReplyCache;
   /** Holds the pictures under foto/. */
   readonly dataDir: string;
   readonly limits: LimitSettings;
@@ -37,28 +41,49 @@ export function declareScript<const Name extends ScriptName>(
   handler: (
     query: ScriptQuery<Name>,
     request: FastifyRequest,
-  ) => ScriptAnswer<Name> | Promise<ScriptAnswer<Name>>,
+  ) => ScriptReply<Name> | Promise<ScriptReply<Name>>,
 ): void {
-  const { keys, reply: shape } = SCRIPTS[name];
+  const { keys, reply } = SCRIPTS[name];
   scope.get(
     `/${name}`,
-    { schema: { querystring: querySchema(keys), response: { 200: shape } } },
-    async (request, reply) => {
+    { schema: { querystring: querySchema(keys), response: { 200: reply } } },
+    async (request) =>
       // The schema above guarantees exactly this shape.
-      const answer = await handler(request.query as ScriptQuery<Name>, request);
-      if (!(answer instanceof SharedReply)) return answer;
-      // Serialised by the same schema as every other reply of the script.
-      const serialise = reply.getSerializationFunction('200')!;
-      const bytes = await answer.current((value) =>
-        serialise(value as unknown as Record<string, unknown>),
-      );
-      return reply.type('application/json; charset=utf-8').send(bytes);
-    },
+      handler(request.query as ScriptQuery<Name>, request),
   );
 }
 
-/** A script answers with its reply, or with one it shares with every client. */
-type ScriptAnswer<Name extends ScriptName> = ScriptReply<Name> | SharedReply<ScriptReply<Name>>;
+/** The scripts without query keys: their reply is the same for everyone. */
+type SharedScriptName = {
+  [Name in ScriptName]: (typeof SCRIPTS)[Name]['keys'] extends readonly [] ? Name : never;
+}[ScriptName];
+
+/**
+ * Declares a script whose reply is the same for every request until the tables it
+ * `reads` change: made by `build`, written once by its reply schema, and then served
+ * as kept bytes (compressed ones too) until a write to those tables drops it.
+ */
+export function declareSharedScript<const Name extends SharedScriptName>(
+  scope: FastifyInstance,
+  replies: ReplyCache,
+  name: Name,
+  reads: readonly Table[],
+  build: () => Promise<ScriptReply<Name>>,
+): void {
+  const { keys, reply } = SCRIPTS[name];
+  scope.get(
+    `/${name}`,
+    // Sent in the encoding the request accepts already: nothing for the plugin to do.
+    { schema: { querystring: querySchema(keys), response: { 200: reply } }, compress: false },
+    async (request, response) => {
+      const kept = await replies.reply(name, reads, async () =>
+        // The JSON serializer of the reply schema writes text.
+        Buffer.from(response.serialize(await build()) as string),
+      );
+      return sendKept(request, response, kept);
+    },
+  );
+}
 
 function querySchema(keys: readonly string[]): object {
   return {

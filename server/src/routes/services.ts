@@ -1,9 +1,15 @@
 import { createServicesRepo } from '../db/services-repo.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareSharedScript, type ScriptArea } from './script.ts';
 
-export const serviceListScripts: ScriptArea = (scope, { db }) => {
+export const serviceListScripts: ScriptArea = (scope, { db, replies }) => {
   const services = createServicesRepo(db);
-  declareScript(scope, 'list-sim.php', () => services.simServices());
-  declareScript(scope, 'list-samsat.php', () => services.samsatServices());
-  declareScript(scope, 'list-bpkb.php', () => services.bpkbServices());
+  declareSharedScript(scope, replies, 'list-sim.php', ['sim_services'], () =>
+    services.simServices(),
+  );
+  declareSharedScript(scope, replies, 'list-samsat.php', ['samsat_services'], () =>
+    services.samsatServices(),
+  );
+  declareSharedScript(scope, replies, 'list-bpkb.php', ['bpkb_services'], () =>
+    services.bpkbServices(),
+  );
 };

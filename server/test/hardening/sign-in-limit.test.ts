@@ -6,6 +6,8 @@ import {
   type SignInAttempt,
   type SignInLimits,
 } from '../../src/accounts/sign-in-limit.ts';
+import { HASHING } from '../../src/accounts/passwords.ts';
+import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
 import { ENGINES } from '../stores.ts';
 
@@ -206,3 +208,42 @@ for (const engine of ENGINES)
       });
     });
   });
+
+describe('login.php when the hashing queue is full', () => {
+  test('with every hashing place of an address taken, its next sign-in is refused at once', async () => {
+    const t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: 100 } });
+    try {
+      // One account each, so that no limit on one user name comes into it.
+      const room = HASHING.running + HASHING.waitingPerKey;
+      const beyond = 3;
+      const names = Array.from({ length: room + beyond }, (_, index) => `warga${index}`);
+      for (const name of names) {
+        const registered = await callScript(t.app, 'registrasi.php', [
+          ['a', 'Warga'],
+          ['b', '0812'],
+          ['c', name],
+          ['d', `sandi-${name}`],
+          ['imei', `ponsel-${name}`],
+        ]);
+        assert.deepEqual(registered.body, { result: true });
+      }
+      const order: string[] = [];
+      const replies = await Promise.all(
+        names.map(async (name) => {
+          const reply = await t.app.inject({
+            url: `/ionic/login.php?a=${name}&b=sandi-${name}&imei=ponsel-${name}`,
+            remoteAddress: '10.9.1.1',
+          });
+          order.push(reply.body);
+          return reply.body;
+        }),
+      );
+      const refused = replies.filter((reply) => reply === '{"result":false}');
+      assert.equal(refused.length, beyond);
+      // The refusals, the ordinary reply to a failed sign-in, came before any hash was done.
+      assert.deepEqual(order.slice(0, beyond), Array(beyond).fill('{"result":false}'));
+    } finally {
+      await t.close();
+    }
+  });
+});
