@@ -149,9 +149,13 @@ function report(results: Results, item: Case, mine: Pair, ref: Pair): number {
 const FLOOD_ADDRESSES = 16;
 const FLOOD_CONNECTIONS = 32;
 
+/** How long the flood runs before the list is timed: its queue fills, its connections open. */
+const FLOOD_WARM_UP_MS = 1000;
+
 /**
  * The list's latency while sign-ins from other addresses hash as fast as the server
- * takes them, each connection asking again as soon as it is answered.
+ * takes them, each connection asking again as soon as it is answered; the list is
+ * timed once the flood is under way.
  */
 async function duringSignInFlood(
   results: Results,
@@ -160,16 +164,16 @@ async function duringSignInFlood(
   quietP99: number,
   signIn: LoadRequest,
 ): Promise<number> {
-  const [listed, signIns] = await Promise.all([
-    paced(list, listRate, HALF_RATE_SECONDS),
-    flood(
-      signIn.url,
-      floodAddresses(FLOOD_ADDRESSES),
-      FLOOD_CONNECTIONS,
-      HALF_RATE_SECONDS,
-      '{"result":true}',
-    ),
-  ]);
+  const flooding = flood(
+    signIn.url,
+    floodAddresses(FLOOD_ADDRESSES),
+    FLOOD_CONNECTIONS,
+    FLOOD_WARM_UP_MS / 1000 + HALF_RATE_SECONDS,
+    '{"result":true}',
+  );
+  await new Promise((done) => setTimeout(done, FLOOD_WARM_UP_MS));
+  const listed = await paced(list, listRate, HALF_RATE_SECONDS);
+  const signIns = await flooding;
   results.add({
     figure: 'list-sim.php: p99 during a sign-in flood',
     value: listed.p99,

@@ -19,6 +19,7 @@ const ADAPTERS = new Set([
   'sql.ts',
   'sqlite-database.ts',
   'postgres-database.ts',
+  'sqlite-writer-database.ts',
   'write-queue.ts',
 ]);
 

@@ -18,31 +18,40 @@ const PHOTO_NAME_LOCK = {
   postgres: 'SELECT pg_advisory_xact_lock(hashtext(?))',
 };
 
+const ACCOUNT_NAME = `SELECT a.name AS name FROM device_bindings b JOIN accounts a ON a.id = b.account_id
+  WHERE b.device_id = ?`;
+
+const INSERT_COMPLAINT = `INSERT INTO complaints (device_id, text, photo_name, photo_awaited, shown_name)
+  VALUES (?, ?, ?, ?, ?)`;
+
 export function createComplaintFilingRepo(database: Database): ComplaintFilingRepo {
   return {
-    add: (deviceId, text, photoName) =>
-      database.transaction(async (tx) => {
-        let photo: string | null = null;
-        if (photoName !== null) {
-          await tx.all(PHOTO_NAME_LOCK, [photoName]);
-          const named = await tx.all(
-            'SELECT 1 AS named FROM complaints WHERE photo_name = ? LIMIT 1',
-            [photoName],
-          );
-          if (named.length === 0) photo = photoName;
-        }
-        const [account] = await tx.all<{ name: string }>(
-          `SELECT a.name AS name FROM device_bindings b JOIN accounts a ON a.id = b.account_id
-           WHERE b.device_id = ?`,
-          [deviceId],
+    add: async (deviceId, text, photoName) => {
+      // Without a photo there is nothing to take turns over, so the complaint is one
+      // statement, which the write queue can hand over with others at once.
+      if (photoName === null) {
+        const account = await first<{ name: string }>(database, ACCOUNT_NAME, [deviceId]);
+        await database.run(INSERT_COMPLAINT, [deviceId, text, null, 0, boardName(account?.name)]);
+        return;
+      }
+      await database.transaction(async (tx) => {
+        await tx.all(PHOTO_NAME_LOCK, [photoName]);
+        const named = await tx.all(
+          'SELECT 1 AS named FROM complaints WHERE photo_name = ? LIMIT 1',
+          [photoName],
         );
-        await tx.run(
-          `INSERT INTO complaints (device_id, text, photo_name, photo_awaited, shown_name)
-           VALUES (?, ?, ?, ?, ?)`,
-          [deviceId, text, photo, photo === null ? 0 : 1, boardName(account?.name)],
-        );
+        const photo = named.length === 0 ? photoName : null;
+        const [account] = await tx.all<{ name: string }>(ACCOUNT_NAME, [deviceId]);
+        await tx.run(INSERT_COMPLAINT, [
+          deviceId,
+          text,
+          photo,
+          photo === null ? 0 : 1,
+          boardName(account?.name),
+        ]);
         await database.changes.announce(tx, 'complaints');
-      }),
+      });
+    },
     awaiting: async (name, since) =>
       (
         await first<{ id: number }>(

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PostgresDatabase, type PostgresOptions } from './postgres-database.ts';
 import type { Database } from './sql.ts';
-import { SqliteDatabase } from './sqlite-database.ts';
+import { SqliteWriterDatabase } from './sqlite-writer-database.ts';
 
 export interface StoreSettings {
   /** A PostgreSQL database to use; null keeps the data in the SQLite file. */
@@ -17,5 +17,5 @@ export async function openStore(
 ): Promise<Database> {
   if (settings.databaseUrl !== null) return PostgresDatabase.open(settings.databaseUrl, options);
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  return SqliteDatabase.open(settings.dbFile);
+  return SqliteWriterDatabase.open(settings.dbFile);
 }

@@ -31,15 +31,32 @@ const SYNCHRONOUS_FULL = 2;
 
 /** Throws unless the connection runs with the journal, durability and integrity settings we rely on. */
 export function verifyPragmas(db: Db, journalMode: 'wal' | 'memory'): void {
+  verifySettings(
+    {
+      journal_mode: db.pragma('journal_mode', { simple: true }),
+      synchronous: db.pragma('synchronous', { simple: true }),
+      busy_timeout: db.pragma('busy_timeout', { simple: true }),
+      foreign_keys: db.pragma('foreign_keys', { simple: true }),
+    },
+    journalMode,
+  );
+}
+
+/** Throws unless the settings as read back from a connection are those we rely on. */
+export function verifySettings(
+  settings: Readonly<Record<string, unknown>>,
+  journalMode: 'wal' | 'memory',
+): void {
+  const read = (name: string): unknown => settings[name];
   const problems: string[] = [];
-  const actualJournal = String(db.pragma('journal_mode', { simple: true })).toLowerCase();
+  const actualJournal = String(read('journal_mode')).toLowerCase();
   if (actualJournal !== journalMode)
     problems.push(`journal_mode is ${actualJournal}, not ${journalMode}`);
-  const synchronous = Number(db.pragma('synchronous', { simple: true }));
+  const synchronous = Number(read('synchronous'));
   if (synchronous !== SYNCHRONOUS_FULL) problems.push(`synchronous is ${synchronous}, not FULL`);
-  const busyTimeout = Number(db.pragma('busy_timeout', { simple: true }));
+  const busyTimeout = Number(read('busy_timeout'));
   if (busyTimeout < BUSY_TIMEOUT_MS) problems.push(`busy_timeout is ${busyTimeout} ms`);
-  const foreignKeys = Number(db.pragma('foreign_keys', { simple: true }));
+  const foreignKeys = Number(read('foreign_keys'));
   if (foreignKeys !== 1) problems.push('foreign_keys is off');
   if (problems.length > 0) {
     throw new Error(`The database is not safe to use: ${problems.join('; ')}.`);

@@ -1,12 +1,13 @@
 import type { UnannouncedChanges } from '../replies/reply-cache.ts';
 import type { Database } from './sql.ts';
 import { SqliteDatabase } from './sqlite-database.ts';
+import { SqliteWriterDatabase } from './sqlite-writer-database.ts';
 
 /**
  * Changes to the data that did not come through this service's write queue, as cheaply
  * as each store can tell them.
  *
- * SQLite keeps two counters for the connection: its data version, which moves when
+ * SQLite keeps two counters for a connection: its data version, which moves when
  * another connection (the staff tool, another process) commits to the file, and the
  * count of rows the connection itself changed, which moves with every write of its own,
  * announced or not. Each costs microseconds and no disk access.
@@ -17,6 +18,24 @@ import { SqliteDatabase } from './sqlite-database.ts';
  * differs. The service's own writes change it too, so they count as news once more.
  */
 export function unannouncedChangesOf(database: Database): UnannouncedChanges {
+  if (database instanceof SqliteWriterDatabase) {
+    // Its writer thread commits through a connection of its own, which moves the data
+    // version here as another process would; the writer tells the two apart, since
+    // its own version moves only for the others. It is asked only when this one moved.
+    const dataVersion = database.db.prepare<[], number>('PRAGMA data_version').pluck();
+    let seenVersion = dataVersion.get();
+    return {
+      happened() {
+        const version = dataVersion.get();
+        if (version === seenVersion) return false;
+        seenVersion = version;
+        return database.changedOutside();
+      },
+      announced() {
+        // The writer's own commits are never news to it.
+      },
+    };
+  }
   if (database instanceof SqliteDatabase) {
     const dataVersion = database.db.prepare<[], number>('PRAGMA data_version').pluck();
     const ownChanges = database.db.prepare<[], number>('SELECT total_changes()').pluck();

@@ -28,8 +28,29 @@ export interface WriteListener {
   changed(tables: ReadonlySet<Table>): void;
 }
 
+/** A write that is one statement, which a store can be handed whole. */
+export interface LoneStatement {
+  readonly method: 'all' | 'run';
+  readonly statement: Statement;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * A store that commits lone statements in one transaction with one call, each one's
+ * result in order; when any fails, nothing is stored and the call fails.
+ */
+export interface CommitsStatements {
+  commitStatements(statements: readonly LoneStatement[]): Promise<unknown[]>;
+}
+
+function commitsStatements(store: Database): store is Database & CommitsStatements {
+  return typeof (store as Partial<CommitsStatements>).commitStatements === 'function';
+}
+
 interface Job {
   readonly work: (tx: Sql) => Promise<unknown>;
+  /** Set when the write is one statement, which SQLite undoes by itself when it fails. */
+  readonly lone?: LoneStatement;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -56,7 +77,8 @@ export class WriteQueue implements Database {
   readonly stats = { batches: 0, writes: 0 };
   private pending: Job[] = [];
   private timer: NodeJS.Immediate | NodeJS.Timeout | undefined;
-  private flushing: Promise<void> = Promise.resolve();
+  /** The batch being committed; the next one gathers meanwhile. */
+  private committing: Promise<void> | undefined;
   private closed = false;
 
   constructor(
@@ -69,11 +91,13 @@ export class WriteQueue implements Database {
 
   all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
     if (!this.writes(statement)) return this.store.all<Row>(statement, params);
-    return this.transaction((tx) => tx.all<Row>(statement, params));
+    const lone = { method: 'all', statement, params: params ?? [] } as const;
+    return this.queue((tx) => tx.all<Row>(statement, params), lone);
   }
 
   run(statement: Statement, params?: readonly SqlValue[]): Promise<number> {
-    return this.transaction((tx) => tx.run(statement, params));
+    const lone = { method: 'run', statement, params: params ?? [] } as const;
+    return this.queue((tx) => tx.run(statement, params), lone);
   }
 
   exec(script: Statement): Promise<void> {
@@ -81,9 +105,14 @@ export class WriteQueue implements Database {
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.queue(work);
+  }
+
+  private queue<T>(work: (tx: Sql) => Promise<T>, lone?: LoneStatement): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the write queue is closed'));
     return new Promise<T>((resolve, reject) => {
-      this.pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      const settle = { resolve: resolve as (value: unknown) => void, reject };
+      this.pending.push(lone ? { work, lone, ...settle } : { work, ...settle });
       if (this.pending.length >= this.batching.maxBatch) this.flushNow();
       else this.timer ??= this.schedule();
     });
@@ -93,7 +122,7 @@ export class WriteQueue implements Database {
   async close(): Promise<void> {
     this.closed = true;
     this.flushNow();
-    await this.flushing;
+    while (this.committing) await this.committing;
   }
 
   private writes(statement: Statement): boolean {
@@ -107,20 +136,25 @@ export class WriteQueue implements Database {
       : setImmediate(flush);
   }
 
-  /** Takes the queued writes as one batch, committed after the batch before it. */
+  /**
+   * Takes the queued writes as one batch, unless a batch is still being committed: then
+   * they gather until it is done, and go together as the next one.
+   */
   private flushNow(): void {
     if (this.timer !== undefined) {
       clearTimeout(this.timer as NodeJS.Timeout);
       clearImmediate(this.timer as NodeJS.Immediate);
       this.timer = undefined;
     }
-    const batch = this.pending;
-    this.pending = [];
-    if (batch.length === 0) return;
-    this.flushing = this.flushing
-      .then(() => this.commit(batch))
+    if (this.committing || this.pending.length === 0) return;
+    const batch = this.pending.splice(0, this.batching.maxBatch);
+    this.committing = this.commit(batch)
       .catch((error: unknown) => {
         for (const job of batch) job.reject(error);
+      })
+      .finally(() => {
+        this.committing = undefined;
+        this.flushNow();
       });
   }
 
@@ -132,11 +166,7 @@ export class WriteQueue implements Database {
     }
     let outcomes: Outcome[];
     try {
-      outcomes = await this.store.transaction(async (tx) => {
-        const done: Outcome[] = [];
-        for (const job of batch) done.push(await this.inSavepoint(tx, job));
-        return done;
-      });
+      outcomes = await this.together(batch);
     } catch {
       // Nothing of the batch is stored; each write is tried alone instead.
       outcomes = [];
@@ -145,8 +175,32 @@ export class WriteQueue implements Database {
     this.settle(batch, outcomes);
   }
 
+  /** Commits the whole batch in one transaction, or throws having stored none of it. */
+  private async together(batch: readonly Job[]): Promise<Outcome[]> {
+    const lone = batch.map((job) => job.lone);
+    if (commitsStatements(this.store) && lone.every((statement) => statement !== undefined)) {
+      // Handed over whole: one call to the store for the batch, not one per statement.
+      const values = await this.store.commitStatements(lone);
+      return lone.map((statement, index) => {
+        const tables = new Set<Table>();
+        noteTables(textFor(statement.statement, this.engine), tables);
+        return { ok: true, value: values[index], tables };
+      });
+    }
+    return this.store.transaction(async (tx) => {
+      const done: Outcome[] = [];
+      for (const job of batch) done.push(await this.inSavepoint(tx, job));
+      return done;
+    });
+  }
+
   private async inSavepoint(tx: Sql, job: Job): Promise<Outcome> {
     const tables = new Set<Table>();
+    // One statement on SQLite needs no savepoint of its own; should it fail, the batch
+    // is taken apart as if it could not commit, since some failures end the transaction.
+    if (job.lone && this.engine === 'sqlite') {
+      return { ok: true, value: await job.work(recording(tx, tables)), tables };
+    }
     await tx.exec(`SAVEPOINT ${SAVEPOINT}`);
     try {
       const value = await job.work(recording(tx, tables));
@@ -199,18 +253,20 @@ const CASCADES: Readonly<Partial<Record<Table, readonly Table[]>>> = {
   complaints: ['complaint_answers'],
 };
 
+/** Adds the tables the statement changes. */
+function noteTables(text: string, tables: Set<Table>): void {
+  for (const [, verb, name] of text.matchAll(TARGET)) {
+    const table = name?.toLowerCase();
+    if (table === undefined || !KNOWN.has(table)) continue;
+    tables.add(table as Table);
+    if (!/^DELETE/i.test(verb ?? '')) continue;
+    for (const dependent of CASCADES[table as Table] ?? []) tables.add(dependent);
+  }
+}
+
 /** The transaction as a write sees it, noting each table a statement of it changes. */
 function recording(tx: Sql, tables: Set<Table>): Sql {
-  const note = (statement: Statement): void => {
-    const text = textFor(statement, tx.engine);
-    for (const [, verb, name] of text.matchAll(TARGET)) {
-      const table = name?.toLowerCase();
-      if (table === undefined || !KNOWN.has(table)) continue;
-      tables.add(table as Table);
-      if (!/^DELETE/i.test(verb ?? '')) continue;
-      for (const dependent of CASCADES[table as Table] ?? []) tables.add(dependent);
-    }
-  };
+  const note = (statement: Statement): void => noteTables(textFor(statement, tx.engine), tables);
   return {
     engine: tx.engine,
     all: (statement, params) => {

@@ -49,7 +49,8 @@ export const accountScripts: ScriptArea = (scope, { db, gates }) => {
     }
     if (!account || !matches) return REFUSED;
     await signIns.succeeded(admission);
-    await accounts.bindDevice(imei, account.id);
+    // Signing in again on a phone already bound to the account changes nothing to store.
+    if (!boundDevice) await accounts.bindDevice(imei, account.id);
     return ACCEPTED;
   });
 

@@ -5,6 +5,7 @@ import { afterEach, describe, test } from 'node:test';
 import { PostgresDatabase } from '../../src/db/postgres-database.ts';
 import type { Database, Engine } from '../../src/db/sql.ts';
 import { SqliteDatabase } from '../../src/db/sqlite-database.ts';
+import { SqliteWriterDatabase } from '../../src/db/sqlite-writer-database.ts';
 import type { Table } from '../../src/db/tables.ts';
 import { WriteQueue, type WriteBatching } from '../../src/db/write-queue.ts';
 import { tempDir } from '../helpers.ts';
@@ -37,7 +38,8 @@ async function fixture(
   let other: Database;
   if (engine === 'sqlite') {
     const dir = tempDir();
-    store = SqliteDatabase.open(join(dir, 'tirandu.db'));
+    // As the service opens its file: written on a thread of its own.
+    store = await SqliteWriterDatabase.open(join(dir, 'tirandu.db'));
     other = SqliteDatabase.open(join(dir, 'tirandu.db'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   } else {

@@ -1,0 +1,188 @@
+import { Worker } from 'node:worker_threads';
+import type { Statement as Prepared } from 'better-sqlite3';
+import { openDatabase, verifySettings, type Db } from './open.ts';
+import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
+import type { CommitsStatements, LoneStatement } from './write-queue.ts';
+
+/** What the writer thread is asked: a statement, a step of a transaction, or a question. */
+interface StatementRequest {
+  readonly method: 'all' | 'run';
+  readonly text: string;
+  readonly params: readonly SqlValue[];
+}
+
+type Request =
+  | { readonly op: 'all' | 'run'; readonly text: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'batch'; readonly statements: readonly StatementRequest[] }
+  | { readonly op: 'exec'; readonly text: string }
+  | { readonly op: 'begin' | 'commit' | 'rollback' | 'outside' | 'settings' | 'close' };
+
+interface WriterReply {
+  readonly id: number;
+  readonly result?: unknown;
+  readonly error?: { readonly message: string; readonly code?: string };
+}
+
+const THREAD = new URL('./sqlite-writer-thread.mjs', import.meta.url);
+
+const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/**
+ * The embedded store in a file, written on a thread of its own: every write (a
+ * transaction, or a lone statement that changes rows) runs on the writer thread's
+ * connection, which also flushes each commit to disk, while reads run at once on this
+ * thread's connection and see what was committed. In WAL mode the two never wait for
+ * each other, so a commit being flushed holds up no request that only reads.
+ */
+export class SqliteWriterDatabase implements Database, CommitsStatements {
+  readonly engine = 'sqlite';
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { done(reply: WriterReply): void }>();
+  private nextId = 0;
+  private held: Promise<void> | undefined;
+  private readonly prepared = new Map<string, Prepared<SqlValue[]>>();
+  private readonly inTransaction: Sql;
+  private broken: Error | undefined;
+
+  private constructor(
+    /** The reading connection. */
+    readonly db: Db,
+    file: string,
+  ) {
+    this.worker = new Worker(THREAD, { workerData: { file } });
+    // The thread keeps the process alive only while an answer is awaited from it.
+    this.worker.unref();
+    this.worker.on('message', (reply: WriterReply) => {
+      const waiting = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) this.worker.unref();
+      waiting?.done(reply);
+    });
+    const lost = (why: string): void => {
+      this.broken = new Error(`the database writer stopped: ${why}`);
+      for (const waiting of this.waiting.values()) {
+        waiting.done({ id: -1, error: { message: this.broken.message } });
+      }
+      this.waiting.clear();
+    };
+    this.worker.on('error', (error) => lost(error.message));
+    this.worker.on('exit', (code) => lost(`exit ${code}`));
+    this.inTransaction = {
+      engine: 'sqlite',
+      all: (statement, params) =>
+        this.ask({ op: 'all', text: textFor(statement, 'sqlite'), params: params ?? [] }),
+      run: (statement, params) =>
+        this.ask({ op: 'run', text: textFor(statement, 'sqlite'), params: params ?? [] }),
+      exec: (script) => this.ask({ op: 'exec', text: textFor(script, 'sqlite') }),
+    };
+  }
+
+  /** Opens the file for reading here and for writing on the writer thread. */
+  static async open(file: string): Promise<SqliteWriterDatabase> {
+    const database = new SqliteWriterDatabase(openDatabase(file), file);
+    try {
+      const settings = await database.ask<Record<string, unknown>>({ op: 'settings' });
+      // Its connection is set up there as openDatabase sets up this one, and checked alike.
+      verifySettings(settings, 'wal');
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+    return database;
+  }
+
+  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
+    const text = textFor(statement, 'sqlite');
+    if (WRITING.test(text)) return this.transaction((tx) => tx.all<Row>(statement, params));
+    try {
+      const query = this.statement(text);
+      return Promise.resolve(query.all(...(params ?? [])) as Row[]);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  run(statement: Statement, params?: readonly SqlValue[]): Promise<number> {
+    return this.transaction((tx) => tx.run(statement, params));
+  }
+
+  exec(script: Statement): Promise<void> {
+    return this.transaction((tx) => tx.exec(script));
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    while (this.held) await this.held;
+    let release = (): void => undefined;
+    this.held = new Promise((done) => (release = done));
+    try {
+      await this.ask({ op: 'begin' });
+      try {
+        const result = await work(this.inTransaction);
+        await this.ask({ op: 'commit' });
+        return result;
+      } catch (error) {
+        await this.ask({ op: 'rollback' }).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      this.held = undefined;
+      release();
+    }
+  }
+
+  /** Commits the statements in one transaction of the writer, with one message each way. */
+  async commitStatements(statements: readonly LoneStatement[]): Promise<unknown[]> {
+    while (this.held) await this.held;
+    let release = (): void => undefined;
+    this.held = new Promise((done) => (release = done));
+    try {
+      return await this.ask<unknown[]>({
+        op: 'batch',
+        statements: statements.map(({ method, statement, params }) => ({
+          method,
+          text: textFor(statement, 'sqlite'),
+          params,
+        })),
+      });
+    } finally {
+      this.held = undefined;
+      release();
+    }
+  }
+
+  /** Whether a connection other than this store's own committed since it was last asked. */
+  async changedOutside(): Promise<boolean> {
+    return (await this.ask({ op: 'outside' })) === true;
+  }
+
+  async close(): Promise<void> {
+    while (this.held) await this.held;
+    await this.ask({ op: 'close' }).catch(() => undefined);
+    await this.worker.terminate();
+    this.db.close();
+  }
+
+  private statement(text: string): Prepared<SqlValue[]> {
+    let found = this.prepared.get(text);
+    if (found === undefined) {
+      found = this.db.prepare<SqlValue[]>(text);
+      this.prepared.set(text, found);
+    }
+    return found;
+  }
+
+  private ask<T>(request: Request): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, {
+        done: (reply) => {
+          if (reply.error === undefined) resolve(reply.result as T);
+          else reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+        },
+      });
+      if (this.waiting.size === 1) this.worker.ref();
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+}
