@@ -8,7 +8,7 @@ import { SqliteDatabase } from '../../src/db/sqlite-database.ts';
 import { SqliteWriterDatabase } from '../../src/db/sqlite-writer-database.ts';
 import type { Table } from '../../src/db/tables.ts';
 import { WriteQueue, type WriteBatching } from '../../src/db/write-queue.ts';
-import { tempDir } from '../helpers.ts';
+import { scriptUrl, startTestApp, tempDir } from '../helpers.ts';
 import { ENGINES, count, freshStore } from '../stores.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -145,3 +145,41 @@ for (const engine of ENGINES)
       assert.equal(await count(store, 'SELECT count(*) FROM complaints'), 1);
     });
   });
+
+describe('grouped writes through the scripts', () => {
+  test('a write that fails in a batch gets the reply it would have had alone; the others are filed', async () => {
+    const t = await startTestApp();
+    cleanups.push(() => t.close());
+    // A complaint with this text cannot be stored, as a full disk would refuse it.
+    await t.db.exec(`CREATE TRIGGER refuse_gagal BEFORE INSERT ON complaints
+      WHEN NEW.text = 'gagal' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const texts = ['pertama', 'gagal', 'ketiga'];
+    // Sent together, so they are queued in one batch.
+    const replies = await Promise.all(
+      texts.map((text, index) =>
+        t.app.inject({
+          url: scriptUrl('input-dumas.php', [
+            ['a', text],
+            ['url', ''],
+            ['imei', `hp-${index}`],
+          ]),
+        }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => [reply.statusCode, reply.json()]),
+      [
+        [200, { result: true }],
+        [500, { error: 'Terjadi kesalahan pada server.' }],
+        [200, { result: true }],
+      ],
+    );
+    const filed = await t.db.all<{ text: string }>(
+      "SELECT text FROM complaints WHERE device_id LIKE 'hp-%' ORDER BY id",
+    );
+    assert.deepEqual(
+      filed.map((row) => row.text),
+      ['pertama', 'ketiga'],
+    );
+  });
+});
