@@ -109,9 +109,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         encodings: ['br', 'gzip'],
         threshold: COMPRESS_FROM_BYTES,
       });
-      const { db, replies } = serviceStore(options.db, options.writeBatching);
+      const store = serviceStore(options.db, options.writeBatching);
+      const { db, replies } = store;
       // Requests still in flight have had their writes queued; those are committed.
-      scope.addHook('onClose', async () => db.close());
+      scope.addHook('onClose', async () => store.close());
       const context = {
         db,
         replies,

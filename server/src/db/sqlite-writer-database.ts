@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Statement as Prepared } from 'better-sqlite3';
+import { LocalChanges } from './changes.ts';
 import { openDatabase, verifySettings, type Db } from './open.ts';
 import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
 import type { CommitsStatements, LoneStatement } from './write-queue.ts';
@@ -36,6 +37,7 @@ const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
  */
 export class SqliteWriterDatabase implements Database, CommitsStatements {
   readonly engine = 'sqlite';
+  readonly changes = new LocalChanges();
   private readonly worker: Worker;
   private readonly waiting = new Map<number, { done(reply: WriterReply): void }>();
   private nextId = 0;

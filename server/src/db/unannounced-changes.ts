@@ -15,7 +15,8 @@ import { SqliteWriterDatabase } from './sqlite-writer-database.ts';
  * PostgreSQL is asked for its current snapshot: the transaction ids handed out and those
  * still running. Any write anywhere on the server takes an id and later ends, so the
  * snapshot differs; a read takes none. One short query, and rows are read only when it
- * differs. The service's own writes change it too, so they count as news once more.
+ * differs. The service's own writes change it too, so they count as news once more. (The
+ * store's change feed brings the same news a moment later, with its topic.)
  */
 export function unannouncedChangesOf(database: Database): UnannouncedChanges {
   if (database instanceof SqliteWriterDatabase) {

@@ -1,3 +1,4 @@
+import type { ChangeFeed } from './changes.ts';
 import {
   textFor,
   type Database,
@@ -73,6 +74,7 @@ const SAVEPOINT = 'grouped_write';
  */
 export class WriteQueue implements Database {
   readonly engine: Engine;
+  readonly changes: ChangeFeed;
   /** Batches settled so far, and the writes in them. */
   readonly stats = { batches: 0, writes: 0 };
   private pending: Job[] = [];
@@ -87,6 +89,7 @@ export class WriteQueue implements Database {
     private readonly batching: WriteBatching = WRITE_BATCHING,
   ) {
     this.engine = store.engine;
+    this.changes = store.changes;
   }
 
   all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
@@ -204,6 +207,7 @@ export class WriteQueue implements Database {
     await tx.exec(`SAVEPOINT ${SAVEPOINT}`);
     try {
       const value = await job.work(recording(tx, tables));
+      await this.announce(tx, tables);
       await tx.exec(`RELEASE SAVEPOINT ${SAVEPOINT}`);
       return { ok: true, value, tables };
     } catch (error) {
@@ -218,11 +222,26 @@ export class WriteQueue implements Database {
   private async alone(job: Job): Promise<Outcome> {
     const tables = new Set<Table>();
     try {
-      const value = await this.store.transaction((tx) => job.work(recording(tx, tables)));
+      const value = await this.store.transaction(async (tx) => {
+        const value = await job.work(recording(tx, tables));
+        await this.announce(tx, tables);
+        return value;
+      });
       return { ok: true, value, tables };
     } catch (error) {
       return { ok: false, error };
     }
+  }
+
+  /**
+   * On a store shared by several instances, tells the others (through its change feed,
+   * heard once this commits) of every topic the write touched, whether or not its
+   * repository announced it. One instance on its own file has no one else to tell.
+   */
+  private async announce(tx: Sql, tables: ReadonlySet<Table>): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    const topics = new Set([...tables].map((table) => TOPICS[table]));
+    for (const topic of topics) await this.changes.announce(tx, topic);
   }
 
   private settle(batch: readonly Job[], outcomes: readonly Outcome[]): void {
@@ -246,6 +265,22 @@ const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
 const TARGET =
   /\b(INSERT\s+(?:OR\s+\w+\s+)?INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/gi;
 const KNOWN = new Set<string>(TABLES);
+
+/** The topic of the change feed that news of a table's rows goes under. */
+export const TOPICS: Readonly<Record<Table, string>> = {
+  accounts: 'accounts',
+  device_bindings: 'accounts',
+  sim_services: 'services',
+  samsat_services: 'services',
+  bpkb_services: 'services',
+  fee_cards: 'guides',
+  schedule_cards: 'guides',
+  traffic_items: 'feeds',
+  news_items: 'feeds',
+  licence_applications: 'applications',
+  complaints: 'complaints',
+  complaint_answers: 'complaints',
+};
 
 // Rows that a removal takes with it, as the schema's keys say.
 const CASCADES: Readonly<Partial<Record<Table, readonly Table[]>>> = {
