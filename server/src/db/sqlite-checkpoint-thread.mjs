@@ -8,7 +8,13 @@ import Database from 'better-sqlite3';
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = FULL');
-const round = () => db.pragma('wal_checkpoint(PASSIVE)');
+const round = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // A full disk or a busy file: the next round tries again.
+  }
+};
 const timer = setInterval(round, workerData.everyMs);
 parentPort.on('message', () => {
   clearInterval(timer);

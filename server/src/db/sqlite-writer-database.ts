@@ -38,37 +38,20 @@ const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
 export class SqliteWriterDatabase implements Database, CommitsStatements {
   readonly engine = 'sqlite';
   readonly changes = new LocalChanges();
-  private readonly worker: Worker;
+  private worker: Worker;
   private readonly waiting = new Map<number, { done(reply: WriterReply): void }>();
   private nextId = 0;
   private held: Promise<void> | undefined;
   private readonly prepared = new Map<string, Prepared<SqlValue[]>>();
   private readonly inTransaction: Sql;
-  private broken: Error | undefined;
+  private closing = false;
 
   private constructor(
     /** The reading connection. */
     readonly db: Db,
-    file: string,
+    private readonly file: string,
   ) {
-    this.worker = new Worker(THREAD, { workerData: { file } });
-    // The thread keeps the process alive only while an answer is awaited from it.
-    this.worker.unref();
-    this.worker.on('message', (reply: WriterReply) => {
-      const waiting = this.waiting.get(reply.id);
-      this.waiting.delete(reply.id);
-      if (this.waiting.size === 0) this.worker.unref();
-      waiting?.done(reply);
-    });
-    const lost = (why: string): void => {
-      this.broken = new Error(`the database writer stopped: ${why}`);
-      for (const waiting of this.waiting.values()) {
-        waiting.done({ id: -1, error: { message: this.broken.message } });
-      }
-      this.waiting.clear();
-    };
-    this.worker.on('error', (error) => lost(error.message));
-    this.worker.on('exit', (code) => lost(`exit ${code}`));
+    this.worker = this.startWriter();
     this.inTransaction = {
       engine: 'sqlite',
       all: (statement, params) =>
@@ -159,9 +142,38 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
 
   async close(): Promise<void> {
     while (this.held) await this.held;
+    this.closing = true;
     await this.ask({ op: 'close' }).catch(() => undefined);
     await this.worker.terminate();
     this.db.close();
+  }
+
+  /**
+   * Starts the writer thread. Should it ever stop, what it was asked fails (a transaction
+   * it held is undone with its connection) and a new one takes its place.
+   */
+  private startWriter(): Worker {
+    const worker = new Worker(THREAD, { workerData: { file: this.file } });
+    // The thread keeps the process alive only while an answer is awaited from it.
+    worker.unref();
+    worker.on('message', (reply: WriterReply) => {
+      const waiting = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) worker.unref();
+      waiting?.done(reply);
+    });
+    let gone = false;
+    const lost = (why: string): void => {
+      if (gone) return;
+      gone = true;
+      const message = `the database writer stopped: ${why}`;
+      for (const waiting of this.waiting.values()) waiting.done({ id: -1, error: { message } });
+      this.waiting.clear();
+      if (!this.closing) this.worker = this.startWriter();
+    };
+    worker.on('error', (error) => lost(error.message));
+    worker.on('exit', (code) => lost(`exit ${code}`));
+    return worker;
   }
 
   private statement(text: string): Prepared<SqlValue[]> {
@@ -174,7 +186,6 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
   }
 
   private ask<T>(request: Request): Promise<T> {
-    if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, {

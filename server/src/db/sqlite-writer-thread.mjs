@@ -17,6 +17,15 @@ db.pragma('wal_autocheckpoint = 0');
 const checkpoints = new Worker(new URL('./sqlite-checkpoint-thread.mjs', import.meta.url), {
   workerData: { file: workerData.file, everyMs: 200 },
 });
+let checkpointing = true;
+// Should that thread ever stop, this connection checkpoints as SQLite does by default.
+const checkpointHere = () => {
+  if (!checkpointing) return;
+  checkpointing = false;
+  db.pragma('wal_autocheckpoint = 1000');
+};
+checkpoints.on('error', checkpointHere);
+checkpoints.on('exit', checkpointHere);
 const prepared = new Map();
 const version = db.prepare('PRAGMA data_version').pluck();
 let seenVersion = version.get();
@@ -80,10 +89,13 @@ const answers = {
   }),
   async close() {
     // A last checkpoint, so that the file alone holds everything at a clean stop.
-    await new Promise((done) => {
-      checkpoints.once('exit', done);
-      checkpoints.postMessage('stop');
-    });
+    if (checkpointing) {
+      checkpointing = false;
+      await new Promise((done) => {
+        checkpoints.once('exit', done);
+        checkpoints.postMessage('stop');
+      });
+    }
     db.close();
   },
 };
