@@ -434,8 +434,9 @@ export async function measureBackend(
         why: 'committed in groups, synchronous=FULL, beside 10,000 complaints',
       },
     ];
-    errors += (await runCases(results, district, cases, replies, cores)).errors;
+    // The board as the district's data has it, before the write cases add to it.
     await wireSizes(results, district.baseUrl);
+    errors += (await runCases(results, district, cases, replies, cores)).errors;
   } finally {
     await district.stop();
   }
