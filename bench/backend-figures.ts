@@ -402,6 +402,8 @@ export async function measureBackend(
   });
   try {
     const filer = await registerDevice(district.baseUrl);
+    // Each write files a new application; a copy of the last would be answered from it.
+    let receipts = 0;
     const cases: Case[] = [
       {
         figure: `test.php, ${DISTRICT.complaints} complaints`,
@@ -415,6 +417,7 @@ export async function measureBackend(
         figure: 'sim.php, a write (district)',
         request: (base) => ({
           url: `${base}ionic/sim.php?${applicationQuery(filer.id)}`,
+          nextUrl: () => `${base}ionic/sim.php?${applicationQuery(filer.id, `KW-${++receipts}`)}`,
           headers: AS_THE_APP,
         }),
         ratioGoal: 0.25,

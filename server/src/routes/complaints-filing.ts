@@ -1,3 +1,5 @@
+// The compress and decompress route options are typed by the compression plugin.
+import type {} from '@fastify/compress';
 import { open, statfs, unlink } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';

@@ -1,3 +1,5 @@
+// The compress and decompress route options are typed by the compression plugin.
+import type {} from '@fastify/compress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   SCRIPTS,
