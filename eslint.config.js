@@ -74,9 +74,9 @@ export default tseslint.config(
     files: [
       'src/main.ts',
       'src/app/**/*.ts',
-      'src/pages/login/**/*.ts',
-      'src/pages/yansim/**/*.ts',
-      'src/pages/service-list/**/*.ts',
+      'src/pages/account/login/**/*.ts',
+      'src/pages/services/yansim/**/*.ts',
+      'src/pages/services/service-list/**/*.ts',
     ],
     ignores: ['src/**/*.test.ts'],
     rules: {

@@ -14,35 +14,37 @@ export interface ScreenEntry {
 export const AppModule = {
   LoginPage: {
     segment: 'login',
-    load: () => import('../pages/login/login').then((m) => m.LoginPage),
+    load: () => import('../pages/account/login/login').then((m) => m.LoginPage),
   },
   LoguserPage: {
     segment: 'loguser',
-    load: () => import('../pages/loguser/loguser').then((m) => m.LoguserPage),
+    load: () => import('../pages/account/loguser/loguser').then((m) => m.LoguserPage),
   },
   RegisPage: {
     segment: 'regis',
-    load: () => import('../pages/regis/regis').then((m) => m.RegisPage),
+    load: () => import('../pages/account/regis/regis').then((m) => m.RegisPage),
   },
-  YansimPage: { load: () => import('../pages/yansim/yansim').then((m) => m.YansimPage) },
-  HomePage: { load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  YansimPage: { load: () => import('../pages/services/yansim/yansim').then((m) => m.YansimPage) },
+  HomePage: { load: () => import('../pages/feeds/home/home').then((m) => m.HomePage) },
   DataPage: {
     segment: 'data',
-    load: () => import('../pages/data/data').then((m) => m.DataPage),
+    load: () => import('../pages/feeds/data/data').then((m) => m.DataPage),
   },
-  BeritaPage: { load: () => import('../pages/berita/berita').then((m) => m.BeritaPage) },
+  BeritaPage: { load: () => import('../pages/feeds/berita/berita').then((m) => m.BeritaPage) },
   DataberitaPage: {
     segment: 'databerita',
-    load: () => import('../pages/databerita/databerita').then((m) => m.DataberitaPage),
+    load: () => import('../pages/feeds/databerita/databerita').then((m) => m.DataberitaPage),
   },
   TabsPage: {
     segment: 'tabs',
-    load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
+    load: () => import('../pages/services/tabs/tabs').then((m) => m.TabsPage),
   },
   YansamsatPage: {
-    load: () => import('../pages/yansamsat/yansamsat').then((m) => m.YansamsatPage),
+    load: () => import('../pages/services/yansamsat/yansamsat').then((m) => m.YansamsatPage),
   },
-  YanbpkbPage: { load: () => import('../pages/yanbpkb/yanbpkb').then((m) => m.YanbpkbPage) },
+  YanbpkbPage: {
+    load: () => import('../pages/services/yanbpkb/yanbpkb').then((m) => m.YanbpkbPage),
+  },
   DetailsimPage: {
     load: () => import('../pages/procedures/procedure-screens').then((m) => m.DetailsimPage),
   },
@@ -94,32 +96,33 @@ export const AppModule = {
     segment: 'bpkb2',
     load: () => import('../pages/procedures/procedure-screens').then((m) => m.Bpkb2Page),
   },
-  BiayaPage: { load: () => import('../pages/biaya/biaya').then((m) => m.BiayaPage) },
-  JadwalPage: { load: () => import('../pages/jadwal/jadwal').then((m) => m.JadwalPage) },
+  BiayaPage: { load: () => import('../pages/guides/biaya/biaya').then((m) => m.BiayaPage) },
+  JadwalPage: { load: () => import('../pages/guides/jadwal/jadwal').then((m) => m.JadwalPage) },
   FormPage: {
     segment: 'form',
-    load: () => import('../pages/form/form').then((m) => m.FormPage),
+    load: () => import('../pages/applications/form/form').then((m) => m.FormPage),
   },
   FormpanjangPage: {
     segment: 'formpanjang',
-    load: () => import('../pages/formpanjang/formpanjang').then((m) => m.FormpanjangPage),
+    load: () =>
+      import('../pages/applications/formpanjang/formpanjang').then((m) => m.FormpanjangPage),
   },
-  DumasPage: { load: () => import('../pages/dumas/dumas').then((m) => m.DumasPage) },
+  DumasPage: { load: () => import('../pages/complaints/dumas/dumas').then((m) => m.DumasPage) },
   FormdumasPage: {
     segment: 'formdumas',
-    load: () => import('../pages/formdumas/formdumas').then((m) => m.FormdumasPage),
+    load: () => import('../pages/complaints/formdumas/formdumas').then((m) => m.FormdumasPage),
   },
   DatadumasPage: {
     segment: 'datadumas',
-    load: () => import('../pages/datadumas/datadumas').then((m) => m.DatadumasPage),
+    load: () => import('../pages/complaints/datadumas/datadumas').then((m) => m.DatadumasPage),
   },
   ProfilPage: {
     segment: 'profil',
-    load: () => import('../pages/profil/profil').then((m) => m.ProfilPage),
+    load: () => import('../pages/account/profil/profil').then((m) => m.ProfilPage),
   },
   DataprofilPage: {
     segment: 'dataprofil',
-    load: () => import('../pages/dataprofil/dataprofil').then((m) => m.DataprofilPage),
+    load: () => import('../pages/account/dataprofil/dataprofil').then((m) => m.DataprofilPage),
   },
 } as const satisfies Record<string, ScreenEntry>;
 

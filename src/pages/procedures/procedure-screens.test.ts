@@ -16,7 +16,7 @@ import {
   Samsat6Page,
   Samsat7Page,
 } from './procedure-screens';
-import { itemsOf, markerOf, ownText } from './list-markers';
+import { itemsOf, markerOf, ownText } from '../../testing/list-markers';
 
 interface Expected {
   readonly title: string;

@@ -11,7 +11,7 @@ import {
   Samsat6Page,
   Samsat7Page,
 } from './procedure-screens';
-import { itemsOf, markedItems, markerOf, ownText } from './list-markers';
+import { itemsOf, markedItems, markerOf, ownText } from '../../testing/list-markers';
 import { ProcedureOutline } from './procedure-outline';
 import { ProcedureView } from './procedure-view';
 
