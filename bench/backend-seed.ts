@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { hashSync } from '@node-rs/argon2';
 import { FORM_KEYS } from '../protocol/licence-form.ts';
 import { HASH_OPTIONS } from '../server/src/accounts/passwords.ts';
-import { prepareDataDir } from '../server/src/data-dir.ts';
+import { prepareDataDir } from '../server/src/config/data-dir.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { openStore } from '../server/src/db/open-store.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
 import type { Sql } from '../server/src/db/sql.ts';
-import { photoDir } from '../server/src/paths.ts';
+import { photoDir } from '../server/src/config/paths.ts';
 import { scratchDir } from './scratch.ts';
 
 export const MANY_COMPLAINTS = 1000;

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { SHIPPED_PHOTO_DIR } from '../server/src/paths.ts';
+import { SHIPPED_PHOTO_DIR } from '../server/src/config/paths.ts';
 
 export const UPLOAD_BYTES = 5 * 1024 * 1024;
 const BOUNDARY = 'benchformboundary7f3a';

@@ -3,7 +3,7 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { errorBody } from '../server/src/error-replies.ts';
+import { errorBody } from '../server/src/http/error-replies.ts';
 import { multipartBody, photoForm, BOUNDARY } from '../security/multipart.ts';
 import { photo } from '../security/pictures.ts';
 import { encode, get, keepAliveAgent } from './http-client.ts';

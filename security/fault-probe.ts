@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { errorBody } from '../server/src/error-replies.ts';
+import { errorBody } from '../server/src/http/error-replies.ts';
 import { openDatabase, type Db } from '../server/src/db/open.ts';
 import { Canaries, injectSender, sendWithCanaries, type Send } from './canary-probe.ts';
 import { startService, type Service } from './service.ts';

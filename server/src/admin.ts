@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { openStore } from './db/open-store.ts';
 import type { Database } from './db/sql.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from './config/settings.ts';
 
 // The staff tool of the police command, run beside the server on the same database:
 //   npm run admin -- answer <complaint id> "<text>"

@@ -1,12 +1,12 @@
 import { buildApp } from './app.ts';
-import { prepareDataDir } from './data-dir.ts';
+import { prepareDataDir } from './config/data-dir.ts';
 import { migrate } from './db/migrate.ts';
 import { openStore } from './db/open-store.ts';
 import { readLimitSettings } from './limits/limit-settings.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { readUploadSettings } from './photos/upload-settings.ts';
-import { readSettings } from './settings.ts';
-import { readTransportSettings } from './transport-settings.ts';
+import { readSettings } from './config/settings.ts';
+import { readTransportSettings } from './config/transport-settings.ts';
 
 // Requests in flight are finished on SIGTERM; one that hangs is cut off so that the
 // process is gone within the 5 s a service manager usually waits before killing it.

@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { openStore } from '../src/db/open-store.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
 import type { Engine } from '../src/db/sql.ts';
-import { readSettings } from '../src/settings.ts';
+import { readSettings } from '../src/config/settings.ts';
 import { callScript, tempDir } from './helpers.ts';
 import { ENGINES, testCluster, value } from './stores.ts';
 

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { LOGO_DIR } from '../src/paths.ts';
+import { LOGO_DIR } from '../src/config/paths.ts';
 import { startTestApp, tempDir, type TestApp } from './helpers.ts';
 
 let running: TestApp | undefined;

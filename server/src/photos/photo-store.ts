@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { lstatSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { link, lstat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pendingPhotoDir, photoDir } from '../paths.ts';
+import { pendingPhotoDir, photoDir } from '../config/paths.ts';
 
 /** The only names a complaint photo may have: the app names its copies by the clock. */
 export const PHOTO_NAME = /^[0-9]{1,16}\.jpg$/;

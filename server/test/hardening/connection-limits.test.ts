@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { startService, type Service } from '../../../security/service.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
-import { DEFAULT_TIMEOUTS } from '../../src/transport-settings.ts';
+import { DEFAULT_TIMEOUTS } from '../../src/config/transport-settings.ts';
 import { eventually, tempDir } from '../helpers.ts';
 
 let s: Service | undefined;

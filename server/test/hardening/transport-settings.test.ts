@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { DEFAULT_TIMEOUTS, readTransportSettings } from '../../src/transport-settings.ts';
+import { DEFAULT_TIMEOUTS, readTransportSettings } from '../../src/config/transport-settings.ts';
 import { tempDir } from '../helpers.ts';
 
 describe('transport settings', () => {

@@ -7,7 +7,7 @@ import { migrate } from '../../src/db/migrate.ts';
 import { openStore } from '../../src/db/open-store.ts';
 import { seedDatabase } from '../../src/db/seed/index.ts';
 import type { Table } from '../../src/db/tables.ts';
-import { readSettings } from '../../src/settings.ts';
+import { readSettings } from '../../src/config/settings.ts';
 import { ReplyCache, type UnannouncedChanges } from '../../src/replies/reply-cache.ts';
 import { callScript, startTestApp, tempDir, type TestApp } from '../helpers.ts';
 import { ENGINES, testCluster } from '../stores.ts';

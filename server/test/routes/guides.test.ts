@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { SHIPPED_PHOTO_DIR } from '../../src/paths.ts';
+import { SHIPPED_PHOTO_DIR } from '../../src/config/paths.ts';
 import { callScript, startTestApp, type TestApp } from '../helpers.ts';
 import { ENGINES } from '../stores.ts';
 

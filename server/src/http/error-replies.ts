@@ -1,7 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './http-error.ts';
 import { routeOf } from './request-log.ts';
+import { isUnservablePath } from './unservable-paths.ts';
 
 // Replies never echo what went wrong inside: the client gets a fixed text per status.
 const TEXTS: Readonly<Record<number, string>> = {
@@ -27,22 +29,31 @@ export function errorBody(status: number): { error: string } {
   return { error: errorText(status) };
 }
 
+/**
+ * The one error handler: every error, thrown by a hook, a handler, a schema or the file
+ * server, is answered here with its status and the fixed text of that status (or the
+ * public text of an `HttpError`). Only failures of the service itself are logged; a
+ * refusal it means to give is not one.
+ */
 export function replyWithError(
-  error: FastifyError,
+  error: FastifyError | HttpError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const status = statusOf(error);
-  if (status >= 500) request.log.error({ route: routeOf(request), err: error }, 'request failed');
-  return reply.code(status).header('cache-control', 'no-store').send(errorBody(status));
+  const status = isUnservablePath(error) ? 404 : statusOf(error);
+  if (status >= 500 && !(error instanceof HttpError)) {
+    request.log.error({ route: routeOf(request), err: error }, 'request failed');
+  }
+  const text = error instanceof HttpError ? error.text : undefined;
+  return reply.code(status).send(text === undefined ? errorBody(status) : { error: text });
 }
 
 export function replyNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply.code(404).header('cache-control', 'no-store').send(errorBody(404));
+  return reply.code(404).send(errorBody(404));
 }
 
-function statusOf(error: FastifyError): number {
-  if (error.validation) return 400;
+function statusOf(error: FastifyError | HttpError): number {
+  if ('validation' in error && error.validation) return 400;
   const status = error.statusCode;
   return status !== undefined && status >= 400 && status <= 599 ? status : 500;
 }

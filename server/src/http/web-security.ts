@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody } from './error-replies.ts';
-import { addVary } from './replies/vary.ts';
+import { HttpError } from './http-error.ts';
+import { addVary } from '../replies/vary.ts';
 
 /**
  * The origins the app itself runs at: the native shells' own origins and a
@@ -60,45 +60,26 @@ export function addWebSecurity(app: FastifyInstance, setHeaders: SetHeaders): vo
 
   // A second Host header could send a proxy in front and this service to different
   // hosts; a request that carries two is not one any client of ours makes.
-  app.addHook('onRequest', async (request, reply) => {
-    if (hostHeaders(request.raw.rawHeaders) > 1) {
-      return reply.code(400).header('cache-control', 'no-store').send(errorBody(400));
-    }
-    return undefined;
+  app.addHook('onRequest', async (request) => {
+    if (hostHeaders(request.raw.rawHeaders) > 1) throw new HttpError(400);
   });
 
   // The app sends plain GETs and one multipart POST, which need no preflight; a
   // preflight from an allowed origin is still answered, any other is not found.
   app.options('/ionic/*', async (request: FastifyRequest, reply: FastifyReply) => {
     setHeaders(request, reply);
-    if (!reply.hasHeader('access-control-allow-origin')) {
-      return reply.code(404).header('cache-control', 'no-store').send(errorBody(404));
-    }
+    if (!reply.hasHeader('access-control-allow-origin')) throw new HttpError(404);
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST')
       .header('access-control-max-age', '600')
-      .header('cache-control', 'no-store')
       .send();
   });
 }
 
-// Origins compare without regard to case and to a trailing slash.
-function normaliseOrigin(origin: string): string {
+/** Origins compare without regard to case and to a trailing slash. */
+export function normaliseOrigin(origin: string): string {
   return origin.trim().replace(/\/+$/, '').toLowerCase();
-}
-
-/** Reads TIRANDU_CORS_ORIGINS: origins separated by commas or spaces, each scheme://host[:port]. */
-export function readExtraOrigins(text: string | undefined): string[] {
-  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
-  for (const origin of origins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+\/?$/i.test(origin)) {
-      throw new Error(
-        `TIRANDU_CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example.`,
-      );
-    }
-  }
-  return origins.map(normaliseOrigin);
 }
 
 function hostHeaders(rawHeaders: readonly string[]): number {

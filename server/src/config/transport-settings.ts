@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { REPO_ROOT } from './settings.ts';
-import { readExtraOrigins } from './web-security.ts';
+import { normaliseOrigin } from '../http/web-security.ts';
 
 /** How the service meets its clients: HTTPS, other origins, and how long it waits for them. */
 export interface TransportSettings {
@@ -46,6 +46,19 @@ export function readTransportSettings(
     // Node requires the head's limit to be no longer than the whole request's.
     timeouts: { headersMs: Math.min(headersMs, requestMs), requestMs, replyMs },
   };
+}
+
+/** Reads TIRANDU_CORS_ORIGINS: origins separated by commas or spaces, each scheme://host[:port]. */
+function readExtraOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+\/?$/i.test(origin)) {
+      throw new Error(
+        `TIRANDU_CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example.`,
+      );
+    }
+  }
+  return origins.map(normaliseOrigin);
 }
 
 function readMs(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -16,7 +16,7 @@ export interface Settings {
   readonly wwwDir: string;
 }
 
-export const REPO_ROOT = resolve(import.meta.dirname, '../..');
+export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
 
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot = REPO_ROOT): Settings {
   const fromRoot = (path: string): string => (isAbsolute(path) ? path : resolve(repoRoot, path));
