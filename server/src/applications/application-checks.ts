@@ -6,14 +6,8 @@ import {
   type FormEntries,
   type FormKey,
 } from '../../../protocol/licence-form.ts';
+import type { CalendarDay } from '../clock/command-clock.ts';
 import { fieldName } from './field-names.ts';
-
-/** A calendar day in the command's time zone. */
-export interface CalendarDay {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
 
 // Long enough for any real entry, short enough that a whole form of them still fits
 // in one request line even when every character takes nine bytes encoded.

@@ -5,7 +5,7 @@ import { KIND_NAMES } from '../applications/field-names.ts';
 import { OneAtATime } from '../applications/one-at-a-time.ts';
 import { storeApplicationOnce } from '../applications/store-application.ts';
 import { type StoredApplication, createApplicationsRepo } from '../db/applications-repo.ts';
-import { localMoment } from './command-clock.ts';
+import { localMoment } from '../clock/command-clock.ts';
 import { declareScript, type ScriptArea } from './script.ts';
 
 /** Licence applications: taking one from the form, and the applicant's own list and detail. */

@@ -1,4 +1,4 @@
-import { commandDateTime } from '../command-time.ts';
+import { commandDateTime } from '../clock/command-clock.ts';
 import { createComplaintsBoardRepo, type BoardComplaint } from '../db/complaints-board-repo.ts';
 import { rowIdOf } from './item-id.ts';
 import { declareScript, declareSharedScript, type ScriptArea } from './script.ts';

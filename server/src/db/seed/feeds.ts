@@ -1,4 +1,4 @@
-import { commandDate } from '../../command-time.ts';
+import { commandDate } from '../../clock/command-clock.ts';
 import type { Seed } from './seed.ts';
 
 interface DemoItem {
