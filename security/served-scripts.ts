@@ -42,8 +42,8 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
   });
   await app.register(
     async (scope) => {
-      for (const registerArea of scriptAreas)
-        registerArea(scope, {
+      for (const area of scriptAreas)
+        await scope.register(area, {
           ...serviceStore(db),
           dataDir,
           limits: DEFAULT_LIMITS,

@@ -96,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         gates: gatesFor(options.db, limits, options.signInLimits),
         uploads: options.uploads ?? DEFAULT_UPLOAD_SETTINGS,
       };
-      for (const registerArea of scriptAreas) registerArea(scope, context);
+      for (const area of scriptAreas) await scope.register(area, context);
     },
     { prefix: '/ionic' },
   );

@@ -3,7 +3,8 @@ import { PasswordHasher } from '../accounts/passwords.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
 import { addressKey } from '../limits/address-key.ts';
 import { QueueRefusal } from '../limits/fair-queue.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareScript } from '../http/declare-script.ts';
+import type { ScriptArea } from '../http/script-area.ts';
 
 const REFUSED = { result: false } as const;
 const ACCEPTED = { result: true } as const;
@@ -14,7 +15,7 @@ const MAX_TELEPHONE = 100;
 const MAX_USER_NAME = 100;
 const MAX_PASSWORD = 1024;
 
-export const accountScripts: ScriptArea = (scope, { db, gates }) => {
+export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
   const accounts = createAccountsRepo(db);
   const registrations = gates.writes('registrasi.php');
   const signIns = gates.signIns();

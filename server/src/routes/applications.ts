@@ -6,10 +6,11 @@ import { OneAtATime } from '../applications/one-at-a-time.ts';
 import { storeApplicationOnce } from '../applications/store-application.ts';
 import { type StoredApplication, createApplicationsRepo } from '../db/applications-repo.ts';
 import { localMoment } from '../clock/command-clock.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareScript } from '../http/declare-script.ts';
+import type { ScriptArea } from '../http/script-area.ts';
 
 /** Licence applications: taking one from the form, and the applicant's own list and detail. */
-export const applicationScripts: ScriptArea = (scope, { db, gates }) => {
+export const applicationScripts: ScriptArea = async (scope, { db, gates }) => {
   const applications = createApplicationsRepo(db);
   const filings = gates.writes('sim.php');
   const perDevice = new OneAtATime();

@@ -1,7 +1,8 @@
 import { commandDateTime } from '../clock/command-clock.ts';
 import { createComplaintsBoardRepo, type BoardComplaint } from '../db/complaints-board-repo.ts';
-import { rowIdOf } from './item-id.ts';
-import { declareScript, declareSharedScript, type ScriptArea } from './script.ts';
+import { rowIdOf } from '../http/row-id.ts';
+import { declareScript, declareSharedScript } from '../http/declare-script.ts';
+import type { ScriptArea } from '../http/script-area.ts';
 
 /** A complaint as the public board shows it. */
 export interface BoardEntry {
@@ -28,7 +29,7 @@ function boardEntry(complaint: BoardComplaint): BoardEntry {
 const BOARD_TABLES = ['complaints', 'complaint_answers', 'device_bindings', 'accounts'] as const;
 
 /** The public complaints board, one complaint in full, and its answers. */
-export const complaintsBoardScripts: ScriptArea = (scope, { db, limits, replies }) => {
+export const complaintsBoardScripts: ScriptArea = async (scope, { db, limits, replies }) => {
   const board = createComplaintsBoardRepo(db);
   // The board is bounded, so no number of complaints can make its reply grow without end.
   declareSharedScript(scope, replies, 'test.php', BOARD_TABLES, async () =>

@@ -13,7 +13,8 @@ import { PHOTO_NAME, PhotoNameTaken, PhotoStore } from '../photos/photo-store.ts
 import { PhotoRefused, writePublicCopy } from '../photos/reencode.ts';
 import { UploadSlots } from '../photos/upload-slots.ts';
 import { MAX_FORM_BYTES, MAX_PHOTO_BYTES, type UploadSettings } from '../photos/upload-settings.ts';
-import { declareScript, type ScriptArea } from './script.ts';
+import { declareScript } from '../http/declare-script.ts';
+import type { ScriptArea } from '../http/script-area.ts';
 
 // The form carries one file and its name; anything beyond that is not the app.
 const UPLOAD_LIMITS = {
@@ -32,7 +33,7 @@ export const MAX_COMPLAINT_CHARS = 4000;
 /** How long a client refused for want of a free upload slot is asked to wait. */
 const RETRY_AFTER_S = 10;
 
-export const complaintFilingScripts: ScriptArea = (
+export const complaintFilingScripts: ScriptArea = async (
   scope,
   { db, dataDir, gates, uploads: settings },
 ) => {
@@ -59,7 +60,7 @@ export const complaintFilingScripts: ScriptArea = (
     return { result: true };
   });
 
-  void scope.register(async (uploadScope) => {
+  await scope.register(async (uploadScope) => {
     // preservePath: the raw name the client sent, so a path in it is refused, not cut off.
     await uploadScope.register(multipart, { limits: UPLOAD_LIMITS, preservePath: true });
     uploadScope.post('/upload.php', {

@@ -1,9 +1,10 @@
 import { createFeedsRepo } from '../db/feeds-repo.ts';
-import { rowIdOf } from './item-id.ts';
-import { declareScript, declareSharedScript, type ScriptArea } from './script.ts';
+import { rowIdOf } from '../http/row-id.ts';
+import { declareScript, declareSharedScript } from '../http/declare-script.ts';
+import type { ScriptArea } from '../http/script-area.ts';
 
 /** The traffic information and the news, each a public feed with one script per item. */
-export const feedScripts: ScriptArea = (scope, { db, replies }) => {
+export const feedScripts: ScriptArea = async (scope, { db, replies }) => {
   const feeds = createFeedsRepo(db);
   declareSharedScript(scope, replies, 'info.php', ['traffic_items'], () => feeds.trafficItems());
   declareScript(scope, 'data-.php', ({ id }) => {

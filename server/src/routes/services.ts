@@ -1,7 +1,8 @@
 import { createServicesRepo } from '../db/services-repo.ts';
-import { declareSharedScript, type ScriptArea } from './script.ts';
+import { declareSharedScript } from '../http/declare-script.ts';
+import type { ScriptArea } from '../http/script-area.ts';
 
-export const serviceListScripts: ScriptArea = (scope, { db, replies }) => {
+export const serviceListScripts: ScriptArea = async (scope, { db, replies }) => {
   const services = createServicesRepo(db);
   declareSharedScript(scope, replies, 'list-sim.php', ['sim_services'], () =>
     services.simServices(),

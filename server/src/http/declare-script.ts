@@ -7,29 +7,9 @@ import {
   type ScriptQuery,
   type ScriptReply,
 } from '../../../protocol/scripts.ts';
-import type { Database } from '../db/sql.ts';
-import type { Gates } from '../limits/gates.ts';
 import type { Table } from '../db/tables.ts';
-import type { LimitSettings } from '../limits/limit-settings.ts';
-import type { UploadSettings } from '../photos/upload-settings.ts';
 import type { ReplyCache } from '../replies/reply-cache.ts';
 import { sendKept } from '../replies/send-kept.ts';
-
-/** What every area's scripts may use. */
-export interface ScriptContext {
-  /** The store; its writes are grouped and answered once committed. */
-  readonly db: Database;
-  readonly replies: ReplyCache;
-  /** Holds the pictures under foto/. */
-  readonly dataDir: string;
-  readonly limits: LimitSettings;
-  /** The write and sign-in limits, counted where the store says. */
-  readonly gates: Gates;
-  readonly uploads: UploadSettings;
-}
-
-/** Registers the scripts of one area on the scope that serves ionic/. */
-export type ScriptArea = (scope: FastifyInstance, context: ScriptContext) => void;
 
 /**
  * Declares `GET ionic/<name>` with the query keys and the reply shape the protocol table

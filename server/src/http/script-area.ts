@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Database } from '../db/sql.ts';
+import type { Gates } from '../limits/gates.ts';
+import type { LimitSettings } from '../limits/limit-settings.ts';
+import type { UploadSettings } from '../photos/upload-settings.ts';
+import type { ReplyCache } from '../replies/reply-cache.ts';
+
+/** What every area's scripts may use. */
+export interface ScriptContext {
+  /** The store; its writes are grouped and answered once committed. */
+  readonly db: Database;
+  readonly replies: ReplyCache;
+  /** Holds the pictures under foto/. */
+  readonly dataDir: string;
+  readonly limits: LimitSettings;
+  /** The write and sign-in limits, counted where the store says. */
+  readonly gates: Gates;
+  readonly uploads: UploadSettings;
+}
+
+/**
+ * The scripts of one area: a plugin registered with the context on the scope that serves
+ * ionic/, so whatever it opens is closed with it.
+ */
+export type ScriptArea = FastifyPluginAsync<ScriptContext>;
