@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_COMPLAINT_CHARS } from '../server/src/routes/complaints-filing.ts';
+import { MAX_COMPLAINT_CHARS } from '../server/src/complaints/complaint-text.ts';
 import { describeOthers, failedOf, othersDuring, watchMemory } from './flood-figures.ts';
 import { encode, get, keepAliveAgent } from './http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';

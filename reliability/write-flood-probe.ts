@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_COMPLAINT_CHARS } from '../server/src/routes/complaints-filing.ts';
+import { MAX_COMPLAINT_CHARS } from '../server/src/complaints/complaint-text.ts';
 import { WRITE_BUDGETS } from '../server/src/limits/write-budgets.ts';
 import { describeOthers, failedOf, othersDuring, watchMemory } from './flood-figures.ts';
 import { diskMb } from './process-figures.ts';

@@ -9,7 +9,7 @@ import { storeApplication } from '../src/applications/store-application.ts';
 import { REGISTRATION_CODE } from '../src/applications/registration-code.ts';
 import { RAISED_LIMITS } from '../../security/service.ts';
 import { DEFAULT_LIMITS } from '../src/limits/limit-settings.ts';
-import { SAME_APPLICATION_MS } from '../src/routes/applications.ts';
+import { SAME_APPLICATION_MS } from '../src/applications/store-application.ts';
 import { COMPLETE, pairs, type Fields } from './application-form.ts';
 import { callScript, scriptUrl, startTestApp, type TestApp } from './helpers.ts';
 import { ENGINES, count } from './stores.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { MAX_COMPLAINT_CHARS } from '../src/routes/complaints-filing.ts';
+import { MAX_COMPLAINT_CHARS } from '../src/complaints/complaint-text.ts';
 import { callScript, startTestApp, type TestApp } from './helpers.ts';
 import { ENGINES, count } from './stores.ts';
 

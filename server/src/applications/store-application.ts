@@ -1,6 +1,9 @@
 import type { ApplicationsRepo, NewApplication } from '../db/applications-repo.ts';
 import { newRegistrationCode } from './registration-code.ts';
 
+/** The same application sent again within this time gets the first one's number. */
+export const SAME_APPLICATION_MS = 10 * 60 * 1000;
+
 // A clash of 65 random bits is already unheard of; a few tries make it impossible in practice.
 const CODE_ATTEMPTS = 5;
 

@@ -3,7 +3,7 @@ import { isDeviceId } from '../accounts/device-id.ts';
 import { applicationProblems, isKind } from '../applications/application-checks.ts';
 import { KIND_NAMES } from '../applications/field-names.ts';
 import { OneAtATime } from '../applications/one-at-a-time.ts';
-import { storeApplicationOnce } from '../applications/store-application.ts';
+import { SAME_APPLICATION_MS, storeApplicationOnce } from '../applications/store-application.ts';
 import { type StoredApplication, createApplicationsRepo } from '../db/applications-repo.ts';
 import { localMoment } from '../clock/command-clock.ts';
 import { declareScript } from '../http/declare-script.ts';
@@ -48,9 +48,6 @@ export const applicationScripts: ScriptArea = async (scope, { db, gates }) => {
     id === '' ? [] : (await applications.withCode(id)).map(detailOf),
   );
 };
-
-/** The same application sent again within this time gets the first one's number. */
-export const SAME_APPLICATION_MS = 10 * 60 * 1000;
 
 const TOO_OFTEN = 'Permohonan terlalu sering dikirim. Silakan coba lagi nanti.';
 

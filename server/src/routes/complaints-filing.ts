@@ -3,6 +3,7 @@ import type {} from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
 import { isDeviceId } from '../accounts/device-id.ts';
+import { MAX_COMPLAINT_CHARS, longerThan } from '../complaints/complaint-text.ts';
 import { createComplaintFilingRepo } from '../db/complaint-filing-repo.ts';
 import { declareScript } from '../http/declare-script.ts';
 import { HttpError } from '../http/http-error.ts';
@@ -13,9 +14,6 @@ import { receivePhoto } from '../photos/receive-photo.ts';
 import { headRefusal } from '../photos/upload-admission.ts';
 import { UPLOAD_LIMITS } from '../photos/upload-form.ts';
 import { UploadSlots } from '../photos/upload-slots.ts';
-
-/** The longest complaint text taken, in characters; the form stops typing there. */
-export const MAX_COMPLAINT_CHARS = 4000;
 
 /** How long a client refused for want of a free upload slot is asked to wait. */
 const RETRY_AFTER_S = 10;
@@ -77,18 +75,6 @@ export const complaintFilingScripts: ScriptArea = async (
     });
   });
 };
-
-/**
- * Whether the text is longer than `max` characters as a person counts them: a letter
- * outside the basic plane, which takes two UTF-16 units, counts once. The form counts
- * units, so whatever it lets through fits.
- */
-function longerThan(text: string, max: number): boolean {
-  if (text.length <= max) return false;
-  if (text.length > 2 * max) return true;
-  const pairs = text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0;
-  return text.length - pairs > max;
-}
 
 /** Refuses at once and closes the connection, so the body is never read. */
 function refuseBeforeBody(reply: FastifyReply, status: number): never {
