@@ -104,6 +104,24 @@ describe('replies', () => {
     }
   });
 
+  test('a served file keeps its own caching; a refusal of one is never kept', async () => {
+    const t = await open({ wwwDir: wwwWithIndex() });
+    writeFileSync(join(t.dataDir, 'foto', '1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    const cases: readonly [string, Record<string, string>, number, string][] = [
+      ['/foto/1.jpg', {}, 200, 'public, max-age=0'],
+      ['/foto/1.jpg', { range: 'bytes=0-1' }, 206, 'public, max-age=0'],
+      ['/foto/1.jpg', { range: 'bytes=90-99' }, 416, 'no-store'],
+      ['/', {}, 200, 'no-cache'],
+      ['/main.js', { 'if-modified-since': 'Thu, 01 Jan 2099 00:00:00 GMT' }, 304, 'no-cache'],
+      ['/%zz', {}, 404, 'no-store'],
+    ];
+    for (const [url, headers, status, caching] of cases) {
+      const reply = await t.app.inject({ method: 'GET', url, headers });
+      assert.equal(reply.statusCode, status, url);
+      assert.equal(reply.headers['cache-control'], caching, `${url} ${status}`);
+    }
+  });
+
   test('unknown routes and other methods get a JSON 404', async () => {
     const t = await open();
     for (const [method, url] of [
