@@ -1,3 +1,8 @@
+import {
+  isAcceptableRegistration,
+  isWithinSignInBounds,
+  userNameOf,
+} from '../accounts/account-entries.ts';
 import { isDeviceId } from '../accounts/device-id.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
@@ -8,12 +13,6 @@ import type { ScriptArea } from '../http/script-area.ts';
 
 const REFUSED = { result: false } as const;
 const ACCEPTED = { result: true } as const;
-
-// Generous bounds that no real entry reaches; they keep junk out of the table.
-const MAX_NAME = 200;
-const MAX_TELEPHONE = 100;
-const MAX_USER_NAME = 100;
-const MAX_PASSWORD = 1024;
 
 export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
   const accounts = createAccountsRepo(db);
@@ -32,7 +31,7 @@ export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
   // so does an attempt over the limits, which is not checked at all, and one that finds
   // no room to be checked.
   declareScript(scope, 'login.php', async ({ a, b, imei }, request) => {
-    if (!isDeviceId(imei) || a.length > MAX_USER_NAME || b.length > MAX_PASSWORD) return REFUSED;
+    if (!isDeviceId(imei) || !isWithinSignInBounds(a, b)) return REFUSED;
     const userName = userNameOf(a);
     const account = await accounts.credentialsFor(userName);
     const boundDevice =
@@ -57,15 +56,9 @@ export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
 
   declareScript(scope, 'registrasi.php', async (query, request) => {
     const { a: name, b: telephone, c: userName, d: password, imei } = query;
-    const acceptable =
-      isDeviceId(imei) &&
-      userName.trim() !== '' &&
-      password !== '' &&
-      name.length <= MAX_NAME &&
-      telephone.length <= MAX_TELEPHONE &&
-      userName.length <= MAX_USER_NAME &&
-      password.length <= MAX_PASSWORD;
-    if (!acceptable) return REFUSED;
+    if (!isDeviceId(imei) || !isAcceptableRegistration({ name, telephone, userName, password })) {
+      return REFUSED;
+    }
     // The limits come before the hash: a refused registration costs the service nothing.
     if (!(await registrations.take({ address: request.ip, deviceId: imei }))) return REFUSED;
     let passwordHash: string;
@@ -84,8 +77,3 @@ export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
     return ACCEPTED;
   });
 };
-
-// One spelling per user name, whichever way the keyboard composed its letters.
-function userNameOf(typed: string): string {
-  return typed.normalize('NFC');
-}
