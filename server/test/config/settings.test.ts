@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { readSettings } from '../src/config/settings.ts';
+import { readSettings } from '../../src/config/settings.ts';
 
 describe('settings', () => {
   const root = '/srv/tirandu';

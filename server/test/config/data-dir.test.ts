@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { prepareDataDir } from '../src/config/data-dir.ts';
-import { tempDir } from './helpers.ts';
+import { prepareDataDir } from '../../src/config/data-dir.ts';
+import { tempDir } from '../helpers.ts';
 
 test('the data folder gets its picture folder and the shipped pictures, keeping its own', (t) => {
   const shipped = tempDir('tirandu-shipped-');
