@@ -108,7 +108,38 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'testkit/**/*.ts',
+      'security/**/*.ts',
+      'reliability/**/*.ts',
+    ],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+  {
+    // The harnesses share their tools through testkit/, never through one another.
+    files: [
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'security/**/*.ts',
+      'reliability/**/*.ts',
+      'testkit/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/*', '**/bench/*', '**/security/*', '**/reliability/*'],
+              message: 'Share it through testkit/.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

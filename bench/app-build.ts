@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { precompress } from '../scripts/precompress.mjs';
 import { startChild } from './processes.ts';
-import { scratchDir } from './scratch.ts';
+import { scratchDir } from '../testkit/scratch.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 const REFERENCE_SHELL = join(ROOT, 'bench/reference-shell');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/browser.ts';
+import { findChromium } from '../testkit/chromium.ts';
 import { ROOT } from './app-build.ts';
 import { chromiumFlags } from './app-session.ts';
 import { pinned, startChild } from './processes.ts';

@@ -1,30 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
-import { findChromium } from '../e2e/browser.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, launchChromium } from '../testkit/chromium.ts';
 import { installProbe } from './app-probe.ts';
 
-/** The flags every Chromium of the run gets; the sandbox needs a user other than root. */
+/** The flags of a Chromium started without the driver; the sandbox needs a user other than root. */
 export function chromiumFlags(): string[] {
-  const flags = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  const flags = ['--headless', ...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Lets the memory part force a full collection from the page.
-    args: [...chromiumFlags().filter((flag) => flag !== '--headless'), '--js-flags=--expose-gc'],
-  });
+  // Lets the memory part force a full collection from the page.
+  return launchChromium(['--js-flags=--expose-gc']);
 }
 
 /** A phone-sized viewport, as the app is used. */

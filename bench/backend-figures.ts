@@ -6,10 +6,15 @@ import { floodAddresses, flood } from './backend-flood.ts';
 import { LoadRequest, LoadResult, load } from './backend-load.ts';
 import { closedLoop, paced } from './backend-paced.ts';
 import { RunningProcess, startReference, startServer } from './backend-process.ts';
-import { DISTRICT, MANY_COMPLAINTS, dataWithComplaints, districtData } from './backend-seed.ts';
+import {
+  DISTRICT,
+  MANY_COMPLAINTS,
+  dataWithComplaints,
+  districtData,
+} from '../testkit/seed-data.ts';
 import { uploadBodies } from './backend-upload.ts';
 import { CoreSplit } from './processes.ts';
-import { scratchDir } from './scratch.ts';
+import { scratchDir } from '../testkit/scratch.ts';
 import { median } from './stats.ts';
 import { Results } from './table.ts';
 

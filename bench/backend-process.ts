@@ -1,86 +1,37 @@
-import { ChildProcess } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
-import { ROOT } from './app-build.ts';
-import { pinned, startChild, stopChild } from './processes.ts';
-import { scratchDir } from './scratch.ts';
+import {
+  ROOT,
+  startServer as startProcess,
+  type ServerProcess,
+} from '../testkit/server-process.ts';
+import { scratchDir } from '../testkit/scratch.ts';
+import { pinned } from './processes.ts';
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      done(true);
-    });
-    socket.once('error', () => done(false));
-  });
-}
-
-/** Polls the port; the time until it accepts is the start-up time. */
-async function waitListening(port: number, child: ChildProcess, limitMs: number): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the process exited before it listened');
-    if (await accepts(port)) return;
-    await new Promise((done) => setTimeout(done, 3));
-  }
-  throw new Error('the process did not listen in time');
-}
-
-export interface RunningProcess {
-  readonly baseUrl: string;
-  readonly port: number;
-  readonly child: ChildProcess;
-  /** From spawning the process to its port accepting connections. */
-  readonly startMs: number;
+export interface RunningProcess extends ServerProcess {
   readonly logFile: string;
   memory(): Promise<{ rss: number; heapUsed: number }>;
-  stop(): Promise<void>;
 }
 
 interface StartOptions {
   readonly script: string;
+  readonly dataDir: string;
   readonly env: NodeJS.ProcessEnv;
   readonly cores?: string;
-  readonly port: number;
 }
 
 async function startNodeProcess(options: StartOptions): Promise<RunningProcess> {
-  const logDir = scratchDir('log-');
-  const logFile = join(logDir, 'out.log');
-  const log = openSync(logFile, 'w');
-  const args = ['--expose-gc', '--import', 'tsx', options.script];
-  const [command, commandArgs] = options.cores
-    ? pinned(options.cores, process.execPath, args)
-    : [process.execPath, args];
-  const began = performance.now();
-  const child = startChild(command, commandArgs, {
-    cwd: ROOT,
-    env: options.env,
-    stdio: ['ignore', log, log, 'ipc'],
+  const logFile = join(scratchDir('log-'), 'out.log');
+  const { cores } = options;
+  const running = await startProcess(options.dataDir, options.env, {
+    script: options.script,
+    nodeFlags: ['--expose-gc'],
+    logFile,
+    ipc: true,
+    ...(cores ? { commandLine: (command, args) => pinned(cores, command, args) } : {}),
   });
-  closeSync(log);
-  await waitListening(options.port, child, 30_000);
-  const startMs = performance.now() - began;
+  const { child } = running;
   return {
-    baseUrl: `http://127.0.0.1:${options.port}/`,
-    port: options.port,
-    child,
-    startMs,
+    ...running,
     logFile,
     memory: () =>
       new Promise((done, fail) => {
@@ -91,7 +42,6 @@ async function startNodeProcess(options: StartOptions): Promise<RunningProcess> 
         });
         child.send('memory');
       }),
-    stop: () => stopChild(child),
   };
 }
 
@@ -109,17 +59,12 @@ export interface BackendOptions {
 export async function startServer(
   options: BackendOptions,
 ): Promise<RunningProcess & { dataDir: string }> {
-  const port = await freePort();
   const dataDir = options.dataDir ?? scratchDir('data-');
   const running = await startNodeProcess({
     script: join(ROOT, 'bench/backend-host.ts'),
-    port,
+    dataDir,
     cores: options.cores,
     env: {
-      ...process.env,
-      TIRANDU_HOST: '127.0.0.1',
-      TIRANDU_PORT: String(port),
-      TIRANDU_DATA_DIR: dataDir,
       TIRANDU_WWW: options.www,
       // The figures are of the service's capacity, not of its limits on one client.
       TIRANDU_WRITE_LIMIT_SCALE: '1000000',
@@ -133,12 +78,11 @@ export async function startServer(
 }
 
 /** The bare node:http server that answers every request with the bytes in this file. */
-export async function startReference(replyFile: string, cores?: string): Promise<RunningProcess> {
-  const port = await freePort();
+export function startReference(replyFile: string, cores?: string): Promise<RunningProcess> {
   return startNodeProcess({
     script: join(ROOT, 'bench/backend-reference.ts'),
-    port,
+    dataDir: scratchDir('reference-'),
     cores,
-    env: { ...process.env, BENCH_PORT: String(port), BENCH_REPLY: replyFile },
+    env: { BENCH_REPLY: replyFile },
   });
 }

@@ -34,4 +34,10 @@ process.on('message', (message) => {
   process.send?.({ rss, heapUsed });
 });
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
-server.listen(Number(process.env['BENCH_PORT']), '127.0.0.1');
+// Started as the service is: a port from the settings (0: any free one), its address printed.
+server.listen(Number(process.env['TIRANDU_PORT'] ?? 0), '127.0.0.1', () => {
+  const address = server.address();
+  if (typeof address === 'object' && address) {
+    console.log(`Reference server: open http://127.0.0.1:${address.port}/`);
+  }
+});

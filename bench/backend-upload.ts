@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SHIPPED_PHOTO_DIR } from '../server/src/config/paths.ts';
+import { BOUNDARY, multipartBody, photoForm } from '../testkit/multipart.ts';
 
 export const UPLOAD_BYTES = 5 * 1024 * 1024;
-const BOUNDARY = 'benchformboundary7f3a';
 
 /**
  * A real JPEG of the demo set grown to the size of a phone photo with comment
@@ -33,14 +33,6 @@ export function uploadBodies(): { contentType: string; next: () => Buffer } {
   let counter = Date.now();
   return {
     contentType: `multipart/form-data; boundary=${BOUNDARY}`,
-    next: () => {
-      const name = `${counter++}.jpg`;
-      const head = Buffer.from(
-        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${name}\r\n` +
-          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
-          'Content-Type: image/jpeg\r\n\r\n',
-      );
-      return Buffer.concat([head, photo, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
-    },
+    next: () => multipartBody(photoForm(`${counter++}.jpg`, photo)),
   };
 }

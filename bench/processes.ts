@@ -1,5 +1,6 @@
 import { ChildProcess, SpawnOptions, execFileSync, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { stopAllStarted } from '../testkit/server-process.ts';
 
 const started = new Set<ChildProcess>();
 
@@ -27,9 +28,9 @@ export function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM
   });
 }
 
-/** Ends every child this run started, each by its own id. */
+/** Ends every child this run started (servers too), each by its own id. */
 export async function stopAllChildren(): Promise<void> {
-  await Promise.all([...started].map((child) => stopChild(child)));
+  await Promise.all([...[...started].map((child) => stopChild(child)), stopAllStarted()]);
 }
 
 let tasksetChecked: boolean | undefined;

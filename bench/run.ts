@@ -13,9 +13,9 @@ import { measureSwitching } from './app-switch.ts';
 import { measureBackend } from './backend-figures.ts';
 import { measurePostgres } from './backend-postgres.ts';
 import { RunningProcess, startServer } from './backend-process.ts';
-import { DISTRICT_COMPLAINTS, MANY_COMPLAINTS, dataWithComplaints } from './backend-seed.ts';
+import { DISTRICT_COMPLAINTS, MANY_COMPLAINTS, dataWithComplaints } from '../testkit/seed-data.ts';
 import { pinSelf, splitCores, stopAllChildren } from './processes.ts';
-import { openScratch, removeScratch, scratchDir } from './scratch.ts';
+import { openScratch, removeScratch, scratchDir } from '../testkit/scratch.ts';
 import { Results, renderTable } from './table.ts';
 
 /** The whole run stops by itself before a quarter of an hour, printing what it has. */

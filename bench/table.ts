@@ -1,3 +1,5 @@
+import { formatTable } from '../testkit/figures.ts';
+
 /** One line of the result: a figure, its reference from the same run where there is one, and its goal. */
 export interface Row {
   readonly figure: string;
@@ -57,18 +59,7 @@ export function renderTable(rows: readonly Row[]): string {
       verdict(row.pass) + (row.note ? ` (${row.note})` : ''),
     ];
   });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...cells.map((line) => line[column].length)),
-  );
-  const line = (values: readonly string[]): string =>
-    values
-      .map((value, column) => value.padEnd(widths[column]))
-      .join(' | ')
-      .trimEnd();
-  const rule = widths.map((width) => '-'.repeat(width)).join('-|-');
   const passed = rows.filter((row) => row.pass === true).length;
   const judged = rows.filter((row) => row.pass !== undefined).length;
-  return [line(header), rule, ...cells.map(line), '', `${passed} of ${judged} goals met.`].join(
-    '\n',
-  );
+  return [...formatTable(header, cells), '', `${passed} of ${judged} goals met.`].join('\n');
 }

@@ -14,7 +14,7 @@ import {
 import { DemoIds, Openers, Shown, on, overlays, screens, settled } from './a11y-screens.ts';
 import { eventually, openApp, passDeviceCheck, screen, waitForTitle } from './app.ts';
 import { audit, describeFinding, Finding, summarise } from './axe.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { contrastOverBackdrop, pictureBehind } from './contrast.ts';
 import { RunningBackend, startBackend } from './system.ts';
 

@@ -9,7 +9,7 @@ import {
   screen,
   waitForTitle,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { pickDateIn } from './date-picker.ts';
 import { deviceIdOf } from './filed-application.ts';
 import { RunningBackend, startBackend } from './system.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page, Route } from 'playwright-core';
-import { photo } from '../security/pictures.ts';
+import { photo } from '../testkit/pictures.ts';
 import {
   AppSession,
   eventually,
@@ -12,7 +12,7 @@ import {
   screen,
   waitForTitle,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 /** What a phone's back key delivers to the page. */

@@ -10,7 +10,7 @@ import {
   screen,
   waitForTitle,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 type Row = Record<string, string | number>;

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
 import { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
-import { metadataLeft, noisePhoto } from '../security/pictures.ts';
+import { metadataLeft, noisePhoto } from '../testkit/pictures.ts';
 import {
   eventually,
   openMenuEntry,
@@ -17,7 +17,7 @@ import {
   waitForTitle,
   watchFor,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

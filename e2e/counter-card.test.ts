@@ -13,7 +13,7 @@ import {
   waitForTitle,
   watchFor,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { deviceIdOf, fileApplication } from './filed-application.ts';
 import { RunningBackend, startBackend } from './system.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 type Rgba = [number, number, number, number];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 const count = (scripts: string[], script: string) => scripts.filter((s) => s === script).length;

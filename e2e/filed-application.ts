@@ -1,4 +1,4 @@
-import { pairs } from '../server/test/application-form.ts';
+import { pairs } from '../testkit/application-form.ts';
 import { RunningBackend } from './system.ts';
 
 /** The device id the app sent with its first device check. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { MARKUP_PAYLOADS } from '../security/markup-payloads.ts';
+import { MARKUP_PAYLOADS } from '../testkit/markup-payloads.ts';
 import {
   openApp,
   openMenuEntry,
@@ -12,7 +12,7 @@ import {
   screen,
   waitForTitle,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 /** A reply the test gives instead of the backend's: status, type and body. */

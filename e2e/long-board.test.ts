@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { seedComplaints } from '../bench/backend-seed.ts';
+import { seedComplaints } from '../testkit/seed-data.ts';
 import { AppSession, eventually, openMenuEntry, openRegisteredApp, waitForTitle } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 /** A district's board of a few years; the backend also keeps its demo complaints. */

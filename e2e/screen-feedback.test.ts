@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { eventually, pageCaughtUp, screen } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 const MESSAGES = 'ion-alert, ion-toast, [role=alert]';

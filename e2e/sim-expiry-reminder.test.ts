@@ -12,7 +12,7 @@ import {
 } from './app.ts';
 import { smallTargets } from './a11y-checks.ts';
 import { audit, describeFinding } from './axe.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { pickDateIn } from './date-picker.ts';
 import { RunningBackend, startBackend } from './system.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { tinyJpeg } from '../security/multipart.ts';
+import { tinyJpeg } from '../testkit/multipart.ts';
 import {
   eventually,
   openApp,
@@ -12,7 +12,7 @@ import {
   screen,
   waitForTitle,
 } from './app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/chromium.ts';
 import { RunningBackend, startBackend } from './system.ts';
 
 /** Everything a page of the app's origin keeps in the browser, read from inside it. */

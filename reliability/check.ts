@@ -9,22 +9,22 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { notTried, renderFigures, timed, type Figure } from '../security/figures.ts';
+import { notTried, renderFigures, timed, type Figure } from '../testkit/figures.ts';
 import { holdConnections } from './connections-probe.ts';
 import { probeConnectionFlood, probeSlowReaders } from './hold-flood-probe.ts';
 import { probeComplaintFlood, probeRegistrationFlood } from './write-flood-probe.ts';
 import { crashRounds } from './crash-probe.ts';
-import { mountSmallDisk, probeFullDisk } from './full-disk-probe.ts';
+import { mountSmallDisk, probeFullDisk } from '../testkit/full-disk.ts';
 import { probeMix } from './mix-probe.ts';
 import {
   RAISED_LIMITS_ENV,
   killAllStarted,
   startServer,
   type ServerProcess,
-} from './server-process.ts';
+} from '../testkit/server-process.ts';
 import { EXIT_WITHIN_MS, probeShutdown } from './shutdown-probe.ts';
 import { probeHeldUploads, probeKilledUploads, probeUploadFlood } from './upload-abuse-probe.ts';
-import { phonePhoto } from '../security/pictures.ts';
+import { phonePhoto } from '../testkit/pictures.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { probeSlowClients } from './slow-client-probe.ts';
 import { startWithLockedDatabase, startWithReadOnlyDatabase } from './startup-probe.ts';

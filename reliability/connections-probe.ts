@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { sleep } from './http-client.ts';
+import { sleep } from '../testkit/http-client.ts';
 
 export interface ConnectionsTally {
   readonly connections: number;

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { encode, get, keepAliveAgent, sleep } from './http-client.ts';
-import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
+import { encode, get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
+import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
 
 export interface CrashOptions {
   readonly rounds: number;

@@ -1,5 +1,5 @@
 // What a flood costs the service and everyone else, in the words of the check's table.
-import { memoryOf, resetPeak, sampleLatency, type Latencies } from './process-figures.ts';
+import { memoryOf, resetPeak, sampleLatency, type Latencies } from '../testkit/process-figures.ts';
 
 /** Other clients, one per path, each asking again and again while a flood runs. */
 export function othersDuring(

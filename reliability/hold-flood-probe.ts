@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MAX_COMPLAINT_CHARS } from '../server/src/complaints/complaint-text.ts';
 import { describeOthers, failedOf, othersDuring, watchMemory } from './flood-figures.ts';
-import { encode, get, keepAliveAgent } from './http-client.ts';
-import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
+import { encode, get, keepAliveAgent } from '../testkit/http-client.ts';
+import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
 
 export interface HoldTally {
   readonly tried: number;

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HASHING } from '../server/src/accounts/passwords.ts';
-import { encode, get, keepAliveAgent, sleep } from './http-client.ts';
-import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
+import { encode, get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
+import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
 
 export interface ShutdownTally {
   /** Requests sent. */

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { get, keepAliveAgent, sleep } from './http-client.ts';
+import { get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
 
 export interface SlowClientTally {
   readonly clients: number;

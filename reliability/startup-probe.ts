@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { mountSmallDisk } from './full-disk-probe.ts';
-import { startServer } from './server-process.ts';
+import { mountSmallDisk } from '../testkit/full-disk.ts';
+import { startServer } from '../testkit/server-process.ts';
 
 export interface StartupCase {
   readonly what: string;

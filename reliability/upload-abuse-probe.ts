@@ -1,6 +1,6 @@
 // Floods of uploads against the service process: many at once, held open, killed midway.
 import { connect } from 'node:net';
-import { BOUNDARY, multipartBody, photoForm } from '../security/multipart.ts';
+import { BOUNDARY, multipartBody, photoForm } from '../testkit/multipart.ts';
 import {
   diskMb,
   memoryOf,
@@ -8,9 +8,9 @@ import {
   sampleLatency,
   uploadFiles,
   type Latencies,
-} from './process-figures.ts';
-import { sleep } from './http-client.ts';
-import { startServer, type ServerProcess } from './server-process.ts';
+} from '../testkit/process-figures.ts';
+import { sleep } from '../testkit/http-client.ts';
+import { startServer, type ServerProcess } from '../testkit/server-process.ts';
 
 /** The n-th of many loopback addresses a flood comes from (Linux routes all of 127/8 here). */
 export function loopbackAddress(index: number, addresses: number): string {

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { MAX_COMPLAINT_CHARS } from '../server/src/complaints/complaint-text.ts';
 import { WRITE_BUDGETS } from '../server/src/limits/write-budgets.ts';
 import { describeOthers, failedOf, othersDuring, watchMemory } from './flood-figures.ts';
-import { diskMb } from './process-figures.ts';
-import { encode } from './http-client.ts';
-import { startServer } from './server-process.ts';
+import { diskMb } from '../testkit/process-figures.ts';
+import { encode } from '../testkit/http-client.ts';
+import { startServer } from '../testkit/server-process.ts';
 
 export interface FloodTally {
   readonly tried: number;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { SCRIPTS, SCRIPT_NAMES } from '../protocol/scripts.ts';
-import { photoForm, multipartBody, BOUNDARY, tinyJpeg } from './multipart.ts';
+import { photoForm, multipartBody, BOUNDARY, tinyJpeg } from '../testkit/multipart.ts';
 
 export interface Sent {
   readonly method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS';

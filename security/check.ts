@@ -8,13 +8,13 @@ import { rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { request } from 'node:http';
-import { memoryOf, resetPeak } from '../reliability/process-figures.ts';
+import { memoryOf, resetPeak } from '../testkit/process-figures.ts';
 import type { AddressInfo } from 'node:net';
-import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../reliability/server-process.ts';
-import { mountSmallDisk, probeFullDisk } from '../reliability/full-disk-probe.ts';
+import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../testkit/server-process.ts';
+import { mountSmallDisk, probeFullDisk } from '../testkit/full-disk.ts';
 import { SIGN_IN_LIMITS } from '../server/src/accounts/sign-in-limit.ts';
 import { FORM_KEYS } from '../protocol/licence-form.ts';
-import { COMPLETE } from '../server/test/application-form.ts';
+import { COMPLETE } from '../testkit/application-form.ts';
 import { MAX_PHOTO_BYTES } from '../server/src/photos/upload-settings.ts';
 import {
   canaryPassword,
@@ -25,7 +25,7 @@ import {
 } from './account-probe.ts';
 import { Canaries, injectSender, sendWithCanaries, type Send } from './canary-probe.ts';
 import { FAULTS, probeFault } from './fault-probe.ts';
-import { notTried, renderFigures, timed, type Figure } from './figures.ts';
+import { notTried, renderFigures, timed, type Figure } from '../testkit/figures.ts';
 import type { FuzzResult } from './query-fuzz.ts';
 import { SCRIPTS, SCRIPT_NAMES, scriptKeys } from '../protocol/scripts.ts';
 import {
@@ -44,10 +44,10 @@ import {
 import { probeReleaseBundle } from './release-bundle.ts';
 import { servedScripts } from './served-scripts.ts';
 import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
-import { startService } from './service.ts';
+import { startService } from '../testkit/service.ts';
 import { findBuiltSql } from './sql-text.ts';
 import { ensureSqlmap, runSqlmap } from './sqlmap.ts';
-import { BOUNDARY, multipartBody, photoForm } from './multipart.ts';
+import { BOUNDARY, multipartBody, photoForm } from '../testkit/multipart.ts';
 import { probeBombs, probeEarlyRefusals, probeHijack, probeMetadata } from './photo-probe.ts';
 import { probeHostileContent, probeHostileNames, probeTraversal } from './upload-probe.ts';
 

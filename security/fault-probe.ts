@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { errorBody } from '../server/src/http/error-replies.ts';
 import { openDatabase, type Db } from '../server/src/db/open.ts';
 import { Canaries, injectSender, sendWithCanaries, type Send } from './canary-probe.ts';
-import { startService, type Service } from './service.ts';
+import { startService, type Service } from '../testkit/service.ts';
 
 export interface FaultTally {
   readonly fault: string;

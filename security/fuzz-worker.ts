@@ -3,7 +3,7 @@
 //   node --import tsx security/fuzz-worker.ts <script> <runs> [seed]
 import { scriptKeys } from '../protocol/scripts.ts';
 import { fuzzScript } from './query-fuzz.ts';
-import { RAISED_LIMITS, startService } from './service.ts';
+import { RAISED_LIMITS, startService } from '../testkit/service.ts';
 
 const [script = '', runs = '1000', seed] = process.argv.slice(2);
 const keys = scriptKeys(script);

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { SCRIPT_NAMES } from '../protocol/scripts.ts';
-import { startServer } from '../reliability/server-process.ts';
-import { photoForm, postUpload, tinyJpeg } from './multipart.ts';
-import { photo } from './pictures.ts';
+import { startServer } from '../testkit/server-process.ts';
+import { photoForm, postUpload, tinyJpeg } from '../testkit/multipart.ts';
+import { photo } from '../testkit/pictures.ts';
 
 export interface HeaderTally {
   readonly checked: number;

@@ -4,8 +4,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BOUNDARY, multipartBody, photoForm, postUpload } from './multipart.ts';
-import { metadataLeft, photo, pictureBombs, picturesWithMetadata } from './pictures.ts';
+import { BOUNDARY, multipartBody, photoForm, postUpload } from '../testkit/multipart.ts';
+import { metadataLeft, photo, pictureBombs, picturesWithMetadata } from '../testkit/pictures.ts';
 
 interface Service {
   readonly app: FastifyInstance;
@@ -131,7 +131,7 @@ export async function probeHijack(service: Service, guesses: number): Promise<Hi
     method: 'POST',
     url: '/ionic/upload.php',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    payload: (await import('./multipart.ts')).multipartBody(photoForm(victimName, own)),
+    payload: (await import('../testkit/multipart.ts')).multipartBody(photoForm(victimName, own)),
     remoteAddress: '10.9.0.1',
   });
   if (mine.statusCode !== 201) failures.push(`the owner's upload answered ${mine.statusCode}`);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCRIPT_NAMES, UPLOAD, scriptKeys } from '../protocol/scripts.ts';
-import { RAISED_LIMITS_ENV, startServer } from '../reliability/server-process.ts';
+import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
 
 export interface SqlmapJob {
   readonly script: string;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { hostileNameClasses, type HostileName } from './hostile-names.ts';
-import { multipartBody, photoForm, postUpload, tinyJpeg, type Part } from './multipart.ts';
+import { multipartBody, photoForm, postUpload, tinyJpeg, type Part } from '../testkit/multipart.ts';
 
 export interface ProbeTally {
   readonly tried: number;

@@ -9,7 +9,7 @@ import {
   RAISED_LIMITS_ENV,
   startServer,
   type ServerProcess,
-} from '../../reliability/server-process.ts';
+} from '../../testkit/server-process.ts';
 import { PostgresDatabase } from '../src/db/postgres-database.ts';
 import { encode, eventually, tempDir } from './helpers.ts';
 import { count, testCluster } from './stores.ts';

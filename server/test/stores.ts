@@ -4,7 +4,7 @@ import { PostgresDatabase } from '../src/db/postgres-database.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
 import type { Database, Engine, SqlValue, Statement } from '../src/db/sql.ts';
 import { SqliteDatabase } from '../src/db/sqlite-database.ts';
-import { startCluster, type Cluster } from './postgres-cluster.ts';
+import { startCluster, type Cluster } from '../../testkit/postgres-cluster.ts';
 
 /** Both stores: tests that hold for either run once on each. */
 export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];

@@ -7,7 +7,7 @@ import {
   rawReply,
 } from '../../../security/account-probe.ts';
 import { callScript, scriptUrl } from '../helpers.ts';
-import { startService } from '../../../security/service.ts';
+import { startService } from '../../../testkit/service.ts';
 
 type Service = Awaited<ReturnType<typeof startService>>;
 let s: Service | undefined;

@@ -3,7 +3,7 @@ import { rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { startService, type Service } from '../../../security/service.ts';
+import { startService, type Service } from '../../../testkit/service.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { DEFAULT_TIMEOUTS } from '../../src/config/transport-settings.ts';
 import { eventually, tempDir } from '../helpers.ts';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { crashRounds } from '../../../reliability/crash-probe.ts';
-import { mountSmallDisk, probeFullDisk } from '../../../reliability/full-disk-probe.ts';
-import { killAllStarted } from '../../../reliability/server-process.ts';
+import { mountSmallDisk, probeFullDisk } from '../../../testkit/full-disk.ts';
+import { killAllStarted } from '../../../testkit/server-process.ts';
 import { probeShutdown } from '../../../reliability/shutdown-probe.ts';
 import { startWithLockedDatabase } from '../../../reliability/startup-probe.ts';
 

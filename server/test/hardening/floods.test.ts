@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { probeConnectionFlood, probeSlowReaders } from '../../../reliability/hold-flood-probe.ts';
-import { killAllStarted } from '../../../reliability/server-process.ts';
+import { killAllStarted } from '../../../testkit/server-process.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import {
   probeComplaintFlood,

@@ -9,8 +9,8 @@ import {
   probeReplyHeaders,
   rawOversizeReply,
 } from '../../../security/header-probe.ts';
-import { startService, type Service } from '../../../security/service.ts';
-import { killAllStarted } from '../../../reliability/server-process.ts';
+import { startService, type Service } from '../../../testkit/service.ts';
+import { killAllStarted } from '../../../testkit/server-process.ts';
 
 let s: Service | undefined;
 afterEach(async () => {

@@ -6,10 +6,10 @@ import {
   probeShownName,
   probeSignInFlush,
 } from '../../../security/integrity-probe.ts';
-import { startService, type Service } from '../../../security/service.ts';
+import { startService, type Service } from '../../../testkit/service.ts';
 import { SIGN_IN_LIMITS } from '../../src/accounts/sign-in-limit.ts';
 import { FORM_KEYS } from '../../../protocol/licence-form.ts';
-import { COMPLETE } from '../application-form.ts';
+import { COMPLETE } from '../../../testkit/application-form.ts';
 
 let s: Service | undefined;
 afterEach(async () => {

@@ -10,7 +10,7 @@ import {
   killAllStarted,
   startServer,
   type ServerProcess,
-} from '../../../reliability/server-process.ts';
+} from '../../../testkit/server-process.ts';
 import { probeSlowClients } from '../../../reliability/slow-client-probe.ts';
 
 const REQUEST_LIMIT_MS = 1500;

@@ -3,7 +3,7 @@ import { afterEach, describe, test } from 'node:test';
 import { Canaries, injectSender, sendWithCanaries } from '../../../security/canary-probe.ts';
 import { FAULTS, fillableDatabase, probeFault } from '../../../security/fault-probe.ts';
 import { openDatabase } from '../../src/db/open.ts';
-import { startService, type Service } from '../../../security/service.ts';
+import { startService, type Service } from '../../../testkit/service.ts';
 import { callScript } from '../helpers.ts';
 
 let s: Service | undefined;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SCRIPT_NAMES, scriptKeys } from '../../../protocol/scripts.ts';
 import { fuzzScript } from '../../../security/query-fuzz.ts';
-import { RAISED_LIMITS } from '../../../security/service.ts';
+import { RAISED_LIMITS } from '../../../testkit/service.ts';
 import { startTestApp, type TestApp } from '../helpers.ts';
 
 // The security check sends 10,000 queries per script; these are the quick share.

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { probeEarlyRefusals, probeHijack } from '../../../security/photo-probe.ts';
-import { noisePhoto } from '../../../security/pictures.ts';
-import { startService } from '../../../security/service.ts';
+import { noisePhoto } from '../../../testkit/pictures.ts';
+import { startService } from '../../../testkit/service.ts';
 import {
   RAISED_LIMITS_ENV,
   killAllStarted,
   startServer,
   type ServerProcess,
-} from '../../../reliability/server-process.ts';
+} from '../../../testkit/server-process.ts';
 import {
   probeHeldUploads,
   probeKilledUploads,

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { WRITE_BUDGETS, type LimitedScript } from '../../src/limits/write-budgets.ts';
 import { scaledBudget } from '../../src/limits/write-limit.ts';
-import { pairs } from '../application-form.ts';
+import { pairs } from '../../../testkit/application-form.ts';
 import { scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
 import { ENGINES, count } from '../stores.ts';
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { errorBody } from '../server/src/http/error-replies.ts';
-import { multipartBody, photoForm, BOUNDARY } from '../security/multipart.ts';
-import { photo } from '../security/pictures.ts';
+import { multipartBody, photoForm, BOUNDARY } from './multipart.ts';
+import { photo } from './pictures.ts';
 import { encode, get, keepAliveAgent } from './http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
 

@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { FORM_KEYS, type FormKey } from '../../protocol/licence-form.ts';
-import { createApplicationsRepo } from '../src/db/applications-repo.ts';
-import { MAX_ENTRY, applicationProblems } from '../src/applications/application-checks.ts';
-import { storeApplication } from '../src/applications/store-application.ts';
-import { REGISTRATION_CODE } from '../src/applications/registration-code.ts';
-import { RAISED_LIMITS } from '../../security/service.ts';
-import { DEFAULT_LIMITS } from '../src/limits/limit-settings.ts';
-import { SAME_APPLICATION_MS } from '../src/applications/store-application.ts';
-import { COMPLETE, pairs, type Fields } from './application-form.ts';
-import { callScript, scriptUrl, startTestApp, type TestApp } from './helpers.ts';
-import { ENGINES, count } from './stores.ts';
+import { FORM_KEYS, type FormKey } from '../../../protocol/licence-form.ts';
+import { createApplicationsRepo } from '../../src/db/applications-repo.ts';
+import { MAX_ENTRY, applicationProblems } from '../../src/applications/application-checks.ts';
+import { storeApplication } from '../../src/applications/store-application.ts';
+import { REGISTRATION_CODE } from '../../src/applications/registration-code.ts';
+import { RAISED_LIMITS } from '../../../testkit/service.ts';
+import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
+import { SAME_APPLICATION_MS } from '../../src/applications/store-application.ts';
+import { COMPLETE, pairs, type Fields } from '../../../testkit/application-form.ts';
+import { callScript, scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
+import { ENGINES, count } from '../stores.ts';
 
 const send = (t: TestApp, kind: string, fields: Fields = {}, device = 'device-1') =>
   callScript(t.app, 'sim.php', pairs(kind, fields, device));

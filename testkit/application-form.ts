@@ -1,4 +1,4 @@
-import { FORM_KEYS, type FormEntries, type FormKey } from '../../protocol/licence-form.ts';
+import { FORM_KEYS, type FormEntries, type FormKey } from '../protocol/licence-form.ts';
 
 export type Fields = Partial<Record<FormKey, string>>;
 

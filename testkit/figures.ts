@@ -37,6 +37,23 @@ export async function timed(
   }
 }
 
+/** Text columns padded to their widest cell, a rule under the header. */
+export function formatTable(
+  header: readonly string[],
+  rows: readonly (readonly string[])[],
+): string[] {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
+  const line = (cells: readonly string[]): string =>
+    widths
+      .map((width, column) => (cells[column] ?? '').padEnd(width))
+      .join(' | ')
+      .trimEnd();
+  const rule = widths.map((width) => '-'.repeat(width)).join('-|-');
+  return [line(header), rule, ...rows.map(line)];
+}
+
 export function renderFigures(title: string, figures: readonly Figure[]): string {
   const header = ['area', 'what was tried', 'how many', 'what held', 'result', 's'];
   const rows = figures.map((figure) => [
@@ -47,19 +64,6 @@ export function renderFigures(title: string, figures: readonly Figure[]): string
     figure.ok ? 'held' : 'FAILED',
     figure.seconds === undefined ? '' : figure.seconds.toFixed(1),
   ]);
-  const widths = header.map((cell, column) =>
-    Math.max(cell.length, ...rows.map((row) => row[column]!.length)),
-  );
-  const line = (cells: readonly string[]): string =>
-    cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
-  const rule = widths.map((width) => '-'.repeat(width)).join('-|-');
   const held = figures.filter((figure) => figure.ok).length;
-  return [
-    title,
-    line(header),
-    rule,
-    ...rows.map(line),
-    '',
-    `${held} of ${figures.length} held.`,
-  ].join('\n');
+  return [title, ...formatTable(header, rows), '', `${held} of ${figures.length} held.`].join('\n');
 }

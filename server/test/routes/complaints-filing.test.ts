@@ -20,13 +20,13 @@ import {
   photo,
   pictureBombs,
   picturesWithMetadata,
-} from '../../security/pictures.ts';
-import { buildApp } from '../src/app.ts';
-import { imageKindOf } from '../src/photos/image-kind.ts';
-import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../src/photos/reencode.ts';
-import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../src/photos/upload-settings.ts';
-import { callScript, eventually, startTestApp, tempDir, type TestApp } from './helpers.ts';
-import { ENGINES, count, freshStore } from './stores.ts';
+} from '../../../testkit/pictures.ts';
+import { buildApp } from '../../src/app.ts';
+import { imageKindOf } from '../../src/photos/image-kind.ts';
+import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../../src/photos/reencode.ts';
+import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../../src/photos/upload-settings.ts';
+import { callScript, eventually, startTestApp, tempDir, type TestApp } from '../helpers.ts';
+import { ENGINES, count, freshStore } from '../stores.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
