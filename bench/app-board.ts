@@ -1,8 +1,8 @@
-import { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { chooseDestination, destinations, menuClosed } from './app-screens.ts';
-import { Device, deviceContext, openToServices } from './app-session.ts';
+import { type Device, deviceContext, openToServices } from './app-session.ts';
 import { median } from './stats.ts';
-import { Results } from './table.ts';
+import type { Results } from './table.ts';
 
 const RUNS = 3;
 const PAINT_GOAL_MS = 200;
@@ -96,20 +96,18 @@ async function scrollFrames(page: Page): Promise<Frames> {
       };
       const scroller = await content.getScrollElement();
       return new Promise((done) => {
-        const stamps: number[] = [];
+        let first: number | undefined;
+        let previous: number | undefined;
+        let frames = 0;
+        let longest = 0;
         const step = (time: number): void => {
-          stamps.push(time);
+          first ??= time;
+          if (previous !== undefined) longest = Math.max(longest, time - previous);
+          previous = time;
+          frames++;
           scroller.scrollTop += stepPx;
-          if (time - stamps[0] < durationMs) requestAnimationFrame(step);
-          else {
-            let longest = 0;
-            for (let i = 1; i < stamps.length; i++)
-              longest = Math.max(longest, stamps[i] - stamps[i - 1]);
-            done({
-              fps: ((stamps.length - 1) * 1000) / (stamps[stamps.length - 1] - stamps[0]),
-              longestMs: longest,
-            });
-          }
+          if (time - first < durationMs) requestAnimationFrame(step);
+          else done({ fps: ((frames - 1) * 1000) / (time - first), longestMs: longest });
         };
         requestAnimationFrame(step);
       });
@@ -224,7 +222,7 @@ export async function measureBoard(
   slowdown = 1,
   figures = true,
 ): Promise<BoardRun> {
-  const [services, , , , board] = destinations(device.hasApplication);
+  const { services, board } = destinations(device.hasApplication);
   const context = await deviceContext(browser, device);
   const label = `board, ${complaints} complaints${slowdown > 1 ? `, ${slowdown}x CPU` : ''}`;
   try {

@@ -8,7 +8,8 @@ import { ROOT } from './app-build.ts';
 import { chromiumFlags } from './app-session.ts';
 import { pinned, startChild } from './processes.ts';
 import { median } from './stats.ts';
-import { Results } from './table.ts';
+import type { Results } from './table.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 5);
 const DEFAULT_GOAL = 95;
@@ -37,7 +38,8 @@ export interface Run {
 async function presetDevice(port: number, url: string, deviceId: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
+    const context = itemAt(browser.contexts(), 0, "the browser's profiles");
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(new URL('bench-no-such-page', url).href);
     await page.evaluate((id) => localStorage.setItem('_capuid', id), deviceId);
     await page.goto('about:blank');
@@ -135,7 +137,7 @@ async function inGroups<T>(jobs: readonly ((cores: string) => Promise<T>)[]): Pr
     groups.map(async (cores) => {
       while (next < jobs.length) {
         const index = next++;
-        results[index] = await jobs[index](cores);
+        results[index] = await itemAt(jobs, index, 'the jobs')(cores);
       }
     }),
   );
@@ -168,9 +170,9 @@ export async function measureLighthouse(
   ]);
   const runs = await inGroups(jobs);
   modes.forEach(([mode, goal, label], index) => {
-    const mine = runs[3 * index];
-    const ref = runs[3 * index + 1];
-    const atHub = runs[3 * index + 2];
+    const mine = itemAt(runs, 3 * index, 'the series');
+    const ref = itemAt(runs, 3 * index + 1, 'the series');
+    const atHub = itemAt(runs, 3 * index + 2, 'the series');
     results.add({
       figure: `lighthouse: score, ${label} throttling`,
       value: mine.score,

@@ -7,6 +7,7 @@ import { stopAllChildren } from './processes.ts';
 import { Results } from './table.ts';
 
 const [www] = process.argv.slice(2);
+if (www === undefined) throw new Error('usage: <built app folder>');
 const results = new Results();
 const server = await startServer({ www });
 const browser = await launchBrowser();

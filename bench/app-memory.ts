@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { ROOT } from './app-build.ts';
 import { startChild } from './processes.ts';
-import { Destination, chooseDestination, destinations, tapUntil } from './app-screens.ts';
-import { Device, deviceContext, openToServices } from './app-session.ts';
-import { Results, Row } from './table.ts';
+import { type Destinations, chooseDestination, destinations, tapUntil } from './app-screens.ts';
+import { type Device, deviceContext, openToServices } from './app-session.ts';
+import type { Results, Row } from './table.ts';
 
 const CYCLES = 20;
 const EARLY_CYCLE = 5;
@@ -65,8 +65,8 @@ async function intoForm(page: Page): Promise<void> {
 }
 
 /** One trip through every screen the menu leads to, forward and back. */
-async function cycle(page: Page, all: readonly Destination[]): Promise<void> {
-  const [services, traffic, news, hub, board, profile] = all;
+async function cycle(page: Page, shown: Destinations): Promise<void> {
+  const { services, traffic, news, hub, board, profile } = shown;
   await chooseDestination(page, services);
   const simRows = 'page-yansim:not(.ion-page-hidden) ion-item';
   const count = await page.locator(simRows).count();
@@ -114,7 +114,7 @@ export async function measureMemory(
     for (let round = 1; round <= CYCLES; round++) {
       await cycle(page, all);
       // Measured on the services list each time, so the same screen is up.
-      await chooseDestination(page, all[0]);
+      await chooseDestination(page, all.services);
       if (round === EARLY_CYCLE) early = await countersAfterGc(cdp);
       if (round === CYCLES) late = await countersAfterGc(cdp);
     }

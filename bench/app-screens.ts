@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** A side-menu destination and what is on screen once its list has arrived. */
 export interface Destination {
@@ -8,22 +8,40 @@ export interface Destination {
 
 const shown = (tag: string, item: string): string => `${tag}:not(.ion-page-hidden) ${item}`;
 
+export interface Destinations {
+  readonly services: Destination;
+  readonly traffic: Destination;
+  readonly news: Destination;
+  readonly hub: Destination;
+  readonly board: Destination;
+  readonly profile: Destination;
+  /** All six, in the menu's order. */
+  readonly all: readonly Destination[];
+}
+
 /**
  * The six destinations. The profile lists the device's licence applications; a device
  * without any has only the notice to show.
  */
-export function destinations(withApplication: boolean): readonly Destination[] {
-  return [
-    { title: 'SIM TAVU', painted: shown('page-yansim', 'ion-item') },
-    { title: 'Info Lantas', painted: shown('page-home', 'ion-card') },
-    { title: 'Berita & Pengumuman', painted: shown('page-berita', 'ion-card') },
-    { title: 'Layanan Masyarakat', painted: shown('page-yansamsat', 'ion-item') },
-    { title: 'Pengaduan Masyarakat', painted: shown('page-dumas', 'ion-card') },
-    {
-      title: 'Profil',
-      painted: shown('page-profil', withApplication ? 'ion-list ion-item' : '.notice'),
-    },
-  ];
+export function destinations(withApplication: boolean): Destinations {
+  const services = { title: 'SIM TAVU', painted: shown('page-yansim', 'ion-item') };
+  const traffic = { title: 'Info Lantas', painted: shown('page-home', 'ion-card') };
+  const news = { title: 'Berita & Pengumuman', painted: shown('page-berita', 'ion-card') };
+  const hub = { title: 'Layanan Masyarakat', painted: shown('page-yansamsat', 'ion-item') };
+  const board = { title: 'Pengaduan Masyarakat', painted: shown('page-dumas', 'ion-card') };
+  const profile = {
+    title: 'Profil',
+    painted: shown('page-profil', withApplication ? 'ion-list ion-item' : '.notice'),
+  };
+  return {
+    services,
+    traffic,
+    news,
+    hub,
+    board,
+    profile,
+    all: [services, traffic, news, hub, board, profile],
+  };
 }
 
 export const painted = shown;

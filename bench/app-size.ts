@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { Build } from './app-build.ts';
-import { Results } from './table.ts';
+import type { Build } from './app-build.ts';
+import type { Results } from './table.ts';
 
 interface MetaOutput {
   readonly imports?: readonly { readonly path: string; readonly kind: string }[];
@@ -51,6 +51,9 @@ function staticClosure(outputs: Record<string, MetaOutput>, start: readonly stri
   return seen;
 }
 
+/** A lazy screen's entry: its folder in a feature folder, or the procedure screens' one file. */
+const SCREEN_ENTRY = /^src\/pages\/[^/]+\/(?:([^/]+)\/\1|(procedure-screens))\.ts$/;
+
 interface Sizes {
   readonly initialJs: FileSize[];
   readonly initialCss: FileSize[];
@@ -71,8 +74,10 @@ function measure(build: Build): Sizes {
     .map((path) => sizeOf(build, path));
   const screens = new Map<string, FileSize>();
   const entryOf = new Map<string, string>();
-  for (const path of paths) {
-    const screen = /^src\/pages\/([^/]+)\/\1\.ts$/.exec(outputs[path].entryPoint ?? '')?.[1];
+  for (const [path, output] of Object.entries(outputs)) {
+    const screen = SCREEN_ENTRY.exec(output.entryPoint ?? '')
+      ?.slice(1)
+      .find(Boolean);
     if (screen && path.endsWith('.js')) {
       screens.set(screen, sizeOf(build, path));
       entryOf.set(screen, path);

@@ -1,8 +1,8 @@
-import { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { installProbe } from './app-probe.ts';
-import { Device, PHONE, deviceContext } from './app-session.ts';
+import { type Device, PHONE, deviceContext } from './app-session.ts';
 import { median } from './stats.ts';
-import { Results } from './table.ts';
+import type { Results } from './table.ts';
 
 const RUNS = 5;
 const CHECK_WAIT_MS = 3000;

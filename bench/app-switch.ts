@@ -1,8 +1,8 @@
-import { Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { chooseDestination, destinations, menuClosed, painted, timeTap } from './app-screens.ts';
-import { Device, deviceContext, openToServices } from './app-session.ts';
+import { type Device, deviceContext, openToServices } from './app-session.ts';
 import { percentile } from './stats.ts';
-import { Results } from './table.ts';
+import type { Results } from './table.ts';
 
 /** Rounds through all six destinations: 24 switches, every one a change of screen. */
 const ROUNDS = 4;
@@ -24,10 +24,10 @@ export async function measureSwitching(
   const context = await deviceContext(browser, device);
   try {
     const page = await openToServices(context, baseUrl);
-    const shownDestinations = destinations(device.hasApplication);
+    const { all: shownDestinations, services, profile } = destinations(device.hasApplication);
     const times = new Map<string, number[]>(shownDestinations.map((d) => [d.title, []]));
     // Starts away from the first destination, so every tap changes the screen.
-    await chooseDestination(page, shownDestinations[shownDestinations.length - 1]);
+    await chooseDestination(page, profile);
     for (let round = 0; round < ROUNDS; round++) {
       for (const destination of shownDestinations) {
         times.get(destination.title)?.push(await chooseDestination(page, destination));
@@ -53,7 +53,7 @@ export async function measureSwitching(
       });
     }
 
-    await chooseDestination(page, shownDestinations[0]);
+    await chooseDestination(page, services);
     await menuClosed(page);
     const pushes: number[] = [];
     const backs: number[] = [];

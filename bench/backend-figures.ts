@@ -3,9 +3,9 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { applicationQuery, registerDevice, type Device } from './app-session.ts';
 import { floodAddresses, flood } from './backend-flood.ts';
-import { LoadRequest, LoadResult, load } from './backend-load.ts';
+import { type LoadRequest, type LoadResult, load } from './backend-load.ts';
 import { closedLoop, paced } from './backend-paced.ts';
-import { RunningProcess, startReference, startServer } from './backend-process.ts';
+import { type RunningProcess, startReference, startServer } from './backend-process.ts';
 import {
   DISTRICT,
   MANY_COMPLAINTS,
@@ -13,10 +13,10 @@ import {
   districtData,
 } from '../testkit/seed-data.ts';
 import { uploadBodies } from './backend-upload.ts';
-import { CoreSplit } from './processes.ts';
+import type { CoreSplit } from './processes.ts';
 import { scratchDir } from '../testkit/scratch.ts';
 import { median } from './stats.ts';
-import { Results } from './table.ts';
+import type { Results } from './table.ts';
 
 // Short runs keep the whole benchmark within its time; medians come from the app side.
 const SATURATION_SECONDS = 2;

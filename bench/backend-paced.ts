@@ -1,5 +1,5 @@
 import { Agent, request as httpRequest } from 'node:http';
-import { LoadRequest, LoadResult } from './backend-load.ts';
+import type { LoadRequest, LoadResult } from './backend-load.ts';
 import { RawConnection, rawGet } from './backend-raw-client.ts';
 import { percentile } from './stats.ts';
 

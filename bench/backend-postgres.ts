@@ -2,13 +2,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startCluster } from '../testkit/postgres-cluster.ts';
 import { applicationQuery, registerDevice } from './app-session.ts';
-import { LoadRequest, LoadResult } from './backend-load.ts';
-import { RunningProcess, startReference, startServer } from './backend-process.ts';
+import type { LoadRequest, LoadResult } from './backend-load.ts';
+import { type RunningProcess, startReference, startServer } from './backend-process.ts';
 import { MANY_COMPLAINTS, dataWithComplaints } from '../testkit/seed-data.ts';
 import { loadOver, pacedOver } from './backend-spread.ts';
-import { CoreSplit } from './processes.ts';
+import type { CoreSplit } from './processes.ts';
 import { scratchDir } from '../testkit/scratch.ts';
-import { Results } from './table.ts';
+import type { Results } from './table.ts';
 
 // The backend's figures with PostgreSQL as the store, on one instance and on two sharing
 // the database, against the same bare node:http reference as on the embedded store.

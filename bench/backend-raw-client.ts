@@ -1,4 +1,4 @@
-import { Socket, connect } from 'node:net';
+import { type Socket, connect } from 'node:net';
 
 /**
  * A lean HTTP/1.1 keep-alive client for the paced load: it writes one prepared

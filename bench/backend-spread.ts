@@ -1,5 +1,5 @@
 import autocannon from 'autocannon';
-import { LoadRequest, LoadResult, LoadShape } from './backend-load.ts';
+import type { LoadRequest, LoadResult, LoadShape } from './backend-load.ts';
 import { pacedHere, summary } from './backend-paced.ts';
 
 // Load spread over several instances of the server, as a load balancer in front of them

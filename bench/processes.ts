@@ -1,4 +1,4 @@
-import { ChildProcess, SpawnOptions, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, type SpawnOptions, execFileSync, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { stopAllStarted } from '../testkit/server-process.ts';
 

@@ -2,8 +2,8 @@
 // backend on this machine against loopback only, and prints one table.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { BoardRun, SLOW_CPU, measureBoard, reportBoardNodes } from './app-board.ts';
-import { Build, ROOT, buildBoth } from './app-build.ts';
+import { type BoardRun, SLOW_CPU, measureBoard, reportBoardNodes } from './app-board.ts';
+import { type Build, ROOT, buildBoth } from './app-build.ts';
 import { measureLighthouse } from './app-lighthouse.ts';
 import { measureMemoryApart } from './app-memory.ts';
 import { fileApplication, launchBrowser, registerDevice } from './app-session.ts';
@@ -12,7 +12,7 @@ import { measureStart, measureReferenceStart } from './app-start.ts';
 import { measureSwitching } from './app-switch.ts';
 import { measureBackend } from './backend-figures.ts';
 import { measurePostgres } from './backend-postgres.ts';
-import { RunningProcess, startServer } from './backend-process.ts';
+import { type RunningProcess, startServer } from './backend-process.ts';
 import { DISTRICT_COMPLAINTS, MANY_COMPLAINTS, dataWithComplaints } from '../testkit/seed-data.ts';
 import { pinSelf, splitCores, stopAllChildren } from './processes.ts';
 import { openScratch, removeScratch, scratchDir } from '../testkit/scratch.ts';
@@ -51,7 +51,7 @@ async function part(name: string, work: () => Promise<void>): Promise<void> {
     results.missing(
       name,
       undefined,
-      error instanceof Error ? error.message.split('\n')[0] : String(error),
+      error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error),
     );
   }
 }

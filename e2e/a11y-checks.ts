@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** The smallest side a finger can hit reliably. */
 export const MIN_TARGET_PX = 44;

@@ -1,6 +1,7 @@
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { eventually, openMenuEntry, screen } from './app.ts';
-import { RunningBackend } from './system.ts';
+import type { RunningBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 /** Ids of demo items the detail screens are opened with. */
 export interface DemoIds {
@@ -179,7 +180,7 @@ async function aPhoto(backend: RunningBackend): Promise<Buffer> {
   const complaints = (await (await fetch(`${backend.baseUrl}ionic/test.php`)).json()) as {
     url: string;
   }[];
-  const reply = await fetch(`${backend.baseUrl}foto/${complaints[0].url}`);
+  const reply = await fetch(`${backend.baseUrl}foto/${itemAt(complaints, 0, 'the board').url}`);
   return Buffer.from(await reply.arrayBuffer());
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it, TestContext } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import { after, before, describe, it, type TestContext } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
 import {
   focusedName,
   sidewaysOverflow,
@@ -11,12 +11,22 @@ import {
   textSizes,
   unnamedPictures,
 } from './a11y-checks.ts';
-import { DemoIds, Openers, Shown, on, overlays, screens, settled } from './a11y-screens.ts';
+import {
+  type DemoIds,
+  Openers,
+  type Shown,
+  on,
+  overlays,
+  screens,
+  settled,
+} from './a11y-screens.ts';
 import { eventually, openApp, passDeviceCheck, screen, waitForTitle } from './app.ts';
-import { audit, describeFinding, Finding, summarise } from './axe.ts';
+import { audit, describeFinding, type Finding, summarise } from './axe.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { contrastOverBackdrop, pictureBehind } from './contrast.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
+import { deviceIdOf } from './filed-application.ts';
 
 /**
  * Checks each screen or overlay in turn; returns what must not be there and notes
@@ -55,7 +65,7 @@ describe('accessibility', () => {
     const first = await openApp(browser, backend);
     await passDeviceCheck(first.page);
     await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
-    const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
+    const deviceId = deviceIdOf(first.scripts);
     const account = new URLSearchParams({
       a: 'Uji Aksesibilitas',
       b: '0812 0000 1111',
@@ -79,7 +89,7 @@ describe('accessibility', () => {
         string,
         unknown
       >[];
-      return String(rows[0][key]);
+      return String(itemAt(rows, 0, script)[key]);
     };
     ids = {
       info: await firstOf('info.php', 'id_lapor'),
@@ -362,7 +372,8 @@ describe('accessibility', () => {
       await settled(page);
       const after = await textSizes(page);
       for (const [i, [text, size]] of before.entries()) {
-        if (after[i][1] < size * 1.4) faults.push(`${name}: "${text}" stays at ${after[i][1]} px`);
+        const [, grown] = itemAt(after, i, 'the texts at the larger size');
+        if (grown < size * 1.4) faults.push(`${name}: "${text}" stays at ${grown} px`);
       }
       faults.push(...(await sidewaysOverflow(page)).map((fault) => `${name}: ${fault}`));
       await larger.evaluate((style) => (style as Element).remove());

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   eventually,
   openApp,
@@ -11,7 +11,7 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 describe('a new device', () => {
   let backend: RunningBackend;
@@ -38,7 +38,7 @@ describe('a new device', () => {
 
     const login = screen(page, 'page-loguser');
     await login.getByText('Login', { exact: true }).first().waitFor();
-    assert.match(scripts[0], /^chek\.php\?id=[A-Za-z0-9%-]+$/);
+    assert.match(scripts[0] ?? '', /^chek\.php\?id=[A-Za-z0-9%-]+$/);
     assert.equal(await page.locator('ion-menu-button:visible').count(), 0);
 
     // A wrong sign-in keeps the entries and shows nothing.
@@ -112,7 +112,7 @@ describe('a new device', () => {
       ['Pengaduan Masyarakat', 'Pengaduan Masyarakat'],
       ['Profil', 'Profil'],
       ['SIM TAVU', 'Layanan SIM TAVU'],
-    ]) {
+    ] as const) {
       await openMenuEntry(page, entry);
       await waitForTitle(page, title);
       assert.equal(await page.locator('ion-back-button:visible').count(), 0, entry);

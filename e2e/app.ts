@@ -1,6 +1,7 @@
-import { Browser, BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
-import { RunningBackend } from './system.ts';
+import type { RunningBackend } from './system.ts';
+import { deviceIdOf } from './filed-application.ts';
 
 export const DEVICE_CHECK_MS = 3000;
 
@@ -162,7 +163,7 @@ export async function openRegisteredApp(
   const first = await openApp(browser, backend);
   await passDeviceCheck(first.page);
   await eventually(() => first.scripts.some((s) => s.startsWith('chek.php?id=')));
-  const deviceId = new URLSearchParams(first.scripts[0].split('?')[1]).get('id') ?? '';
+  const deviceId = deviceIdOf(first.scripts);
   const query = new URLSearchParams({
     a: options.name ?? 'Uji Feed',
     b: '',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   eventually,
   openApp,
@@ -12,7 +12,7 @@ import {
 import { launchChromium } from '../testkit/chromium.ts';
 import { pickDateIn } from './date-picker.ts';
 import { deviceIdOf } from './filed-application.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 const KEYS_IN_ORDER = [
   'a',

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** WCAG 2.1 A and AA, plus the checker's own good practice. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];

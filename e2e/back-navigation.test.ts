@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { photo } from '../testkit/pictures.ts';
 import {
-  AppSession,
+  type AppSession,
   eventually,
   openApp,
   openMenuEntry,
@@ -13,7 +13,7 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 /** What a phone's back key delivers to the page. */
 async function pressBackKey(page: Page): Promise<void> {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
-import { Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 const MAX = 4000;
 

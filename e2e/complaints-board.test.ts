@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   eventually,
   openApp,
@@ -11,7 +11,8 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 type Row = Record<string, string | number>;
 
@@ -67,7 +68,7 @@ describe('the public complaints board', () => {
     await viewer.waitFor({ state: 'visible' });
     assert.equal(
       await viewer.locator('img').getAttribute('src'),
-      `${backend.baseUrl}foto/${complaints[0].url}`,
+      `${backend.baseUrl}foto/${itemAt(complaints, 0, 'the board').url}`,
     );
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
@@ -91,7 +92,7 @@ describe('the public complaints board', () => {
     }
     const chosen = answered.at(-1);
     assert.ok(chosen, 'a demo complaint has two answers');
-    const complaint = complaints[chosen.index];
+    const complaint = itemAt(complaints, chosen.index, 'the board');
 
     const { page, context, scripts } = await openRegisteredApp(browser, backend, {
       name: 'Uji Jawaban',

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
-import { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { metadataLeft, noisePhoto } from '../testkit/pictures.ts';
 import {
@@ -18,7 +18,8 @@ import {
   watchFor,
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -192,14 +193,18 @@ describe('filing a complaint with a photo', () => {
 
     // The upload: one POST of a whole multipart form, the name in the field and the file part.
     assert.equal(uploads.length, 1);
-    const [request] = uploads;
+    const request = itemAt(uploads, 0, 'the uploads');
     const headers = await request.allHeaders();
     assert.equal(request.method(), 'POST');
     assert.match(headers['content-type'] ?? '', /^multipart\/form-data; boundary=/);
     // Not streamed: the backend takes an upload only with its length declared.
     assert.equal(headers['transfer-encoding'], undefined);
-    const [sentForm] = await page.evaluate(
-      () => (window as unknown as { recordedUploads: RecordedUpload[] }).recordedUploads,
+    const sentForm = itemAt(
+      await page.evaluate(
+        () => (window as unknown as { recordedUploads: RecordedUpload[] }).recordedUploads,
+      ),
+      0,
+      'the forms the page sent',
     );
     assert.equal(new URL(sentForm.url).pathname, '/ionic/upload.php');
     assert.equal(sentForm.method, 'POST');
@@ -225,7 +230,7 @@ describe('filing a complaint with a photo', () => {
       ['a', text],
       ['url', name],
     ]);
-    assert.match(pairs[2][1], /\S/);
+    assert.match(pairs[2]?.[1] ?? '', /\S/);
 
     // The board holds the complaint with its photo once the backend has stored both.
     let complaint: Row | undefined;

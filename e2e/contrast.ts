@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -31,13 +31,14 @@ function luminance([r, g, b]: Rgba): number {
 }
 
 export function contrastRatio(one: Rgba, other: Rgba): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [first, second] = [luminance(one), luminance(other)];
+  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
 }
 
 function over(top: Rgba, below: Rgba): Rgba {
-  const a = top[3];
-  return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as unknown as Rgba;
+  const [r, g, b, a] = top;
+  const mix = (upper: number, lower: number): number => upper * a + lower * (1 - a);
+  return [mix(r, below[0]), mix(g, below[1]), mix(b, below[2]), 1];
 }
 
 const HIDE_TEXT = `
@@ -148,7 +149,8 @@ export async function contrastOverBackdrop(page: Page, root: string): Promise<Ru
     const data = pixels[i] ?? [];
     let worst = Infinity;
     for (let at = 0; at + 3 < data.length; at += 4) {
-      const below: Rgba = [data[at], data[at + 1], data[at + 2], 1];
+      const [r = 0, g = 0, b = 0] = data.slice(at, at + 3);
+      const below: Rgba = [r, g, b, 1];
       worst = Math.min(worst, contrastRatio(over(run.colour, below), below));
     }
     return { text: run.text, worst };

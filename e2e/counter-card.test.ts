@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import jsQRModule from 'jsqr';
-import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { sidewaysOverflow, smallTargets } from './a11y-checks.ts';
 import { audit, describeFinding } from './axe.ts';
 import {
@@ -15,7 +15,7 @@ import {
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { deviceIdOf, fileApplication } from './filed-application.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 // The package is CommonJS; its function comes as the default of the default.
 const jsQR = jsQRModule.default;

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 type Rgba = [number, number, number, number];
 
@@ -30,13 +31,14 @@ function luminance([r, g, b]: Rgba): number {
 }
 
 function over(top: Rgba, below: Rgba): Rgba {
-  const a = top[3];
-  return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+  const [r, g, b, a] = top;
+  const mix = (upper: number, lower: number): number => upper * a + lower * (1 - a);
+  return [mix(r, below[0]), mix(g, below[1]), mix(b, below[2]), 1];
 }
 
 function contrast(one: Rgba, other: Rgba): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [first, second] = [luminance(one), luminance(other)];
+  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
 }
 
 /**
@@ -89,9 +91,12 @@ async function painted(
 
 /** Chromium reports computed colours as rgb(r, g, b) or rgba(r, g, b, a). */
 function parseColour(css: string): Rgba {
-  const n = (css.match(/[\d.]+/g) ?? []).map(Number);
-  assert.ok(/^rgba?\(/.test(css) && n.length >= 3, `unexpected colour ${css}`);
-  return [n[0], n[1], n[2], n[3] ?? 1];
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  assert.ok(
+    /^rgba?\(/.test(css) && r !== undefined && g !== undefined && b !== undefined,
+    `unexpected colour ${css}`,
+  );
+  return [r, g, b, a];
 }
 
 async function open(page: Page, backend: RunningBackend, segment: string): Promise<Locator> {
@@ -138,7 +143,8 @@ describe('light and dark colour schemes', () => {
         await heading.waitFor();
         const content = await painted(screen.locator('ion-content'));
         assert.equal(content.layers.length, 1, 'the screen has an opaque background');
-        assert.equal(luminance(content.layers[0]) < 0.05, backgroundIsDark, `${content.layers[0]}`);
+        const background = itemAt(content.layers, 0, 'the backgrounds');
+        assert.equal(luminance(background) < 0.05, backgroundIsDark, `${content.layers[0]}`);
         for (const text of [heading, screen.locator('li').first(), screen.locator('ion-title')]) {
           const ratio = contrastOf(await painted(text));
           assert.ok(ratio >= 4.5, `${await text.innerText()}: ${ratio.toFixed(2)}:1`);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 const count = (scripts: string[], script: string) => scripts.filter((s) => s === script).length;
 
@@ -96,7 +97,8 @@ describe('the traffic information and news feeds', () => {
       await waitForTitle(page, feed.title);
       const cards = await waitForCards(page, feed.list, published.length);
       const first = cards.first();
-      await first.getByText(String(published[0].judul)).waitFor();
+      const latest = itemAt(published, 0, feed.script);
+      await first.getByText(String(latest.judul)).waitFor();
       // One reading of the cards in the page, which can grow in number between two.
       const inPage = await cards.evaluateAll((all) =>
         all.map((card) => ({
@@ -122,8 +124,8 @@ describe('the traffic information and news feeds', () => {
       // The texts open nothing; the picture of the second item opens its detail. Screens
       // open in the order they were asked for, so a detail opened by the text would
       // stand between the feed and this one.
-      await first.getByText(String(published[0].keterangan)).click();
-      const chosen = published[1];
+      await first.getByText(String(latest.keterangan)).click();
+      const chosen = itemAt(published, 1, feed.script);
       await cards
         .nth(1)
         .getByRole('button', { name: `Buka detail: ${chosen.judul}` })
@@ -165,7 +167,7 @@ describe('the traffic information and news feeds', () => {
       await cards.first().locator('button').focus();
       await page.keyboard.press('Enter');
       await waitForTitle(page, feed.detailTitle);
-      await eventually(() => scripts.includes(`${feed.detailScript}?id=${published[0].id_lapor}`));
+      await eventually(() => scripts.includes(`${feed.detailScript}?id=${latest.id_lapor}`));
 
       // "Kembali" leaves a new feed as the only screen, with no back control.
       const beforeKembali = count(scripts, feed.script);

@@ -1,5 +1,5 @@
 import { pairs } from '../testkit/application-form.ts';
-import { RunningBackend } from './system.ts';
+import type { RunningBackend } from './system.ts';
 
 /** The device id the app sent with its first device check. */
 export function deviceIdOf(scripts: readonly string[]): string {

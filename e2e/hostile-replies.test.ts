@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { MARKUP_PAYLOADS } from '../testkit/markup-payloads.ts';
 import {
   openApp,
@@ -13,7 +13,7 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 /** A reply the test gives instead of the backend's: status, type and body. */
 interface Answer {

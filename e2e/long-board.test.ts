@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { seedComplaints } from '../testkit/seed-data.ts';
-import { AppSession, eventually, openMenuEntry, openRegisteredApp, waitForTitle } from './app.ts';
+import {
+  type AppSession,
+  eventually,
+  openMenuEntry,
+  openRegisteredApp,
+  waitForTitle,
+} from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 /** A district's board of a few years; the backend also keeps its demo complaints. */
 const COMPLAINTS = 2000;
@@ -122,7 +128,7 @@ describe('a board of thousands of complaints', () => {
   it('keeps only the cards near the screen in the page, and scrolling reaches the last one', async () => {
     const { page } = session;
     const first = await shownCards(page);
-    assert.equal(first[0].place, 1);
+    assert.equal(first[0]?.place, 1);
     assert.ok(first.length < 20, `${first.length} cards in the page`);
     assertOwnRecords(first, complaints, backend.baseUrl);
     // Pictures only for the cards within two screens; the boxes of the others stay empty.
@@ -222,6 +228,6 @@ describe('a board of thousands of complaints', () => {
     await eventually(async () => (await shownCards(page))[0]?.of === updated.length);
     const cards = await shownCards(page);
     assertOwnRecords(cards, updated, backend.baseUrl);
-    assert.equal(cards[0].texts[2], 'Pengaduan terbaru di papan panjang');
+    assert.equal(cards[0]?.texts[2], 'Pengaduan terbaru di papan panjang');
   });
 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { eventually, pageCaughtUp, screen } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 const MESSAGES = 'ion-alert, ion-toast, [role=alert]';
 const BANNER = 'tirandu-offline-banner [role=status]';
@@ -28,7 +29,7 @@ describe('feedback, fit and finish around the screens', () => {
     const feed = (await (await fetch(`${backend.baseUrl}ionic/info.php`)).json()) as {
       id_lapor: string | number;
     }[];
-    infoId = String(feed[0].id_lapor);
+    infoId = String(itemAt(feed, 0, 'info.php').id_lapor);
   });
 
   after(async () => {
@@ -55,7 +56,7 @@ describe('feedback, fit and finish around the screens', () => {
     const bar = detail.locator('ion-header ion-progress-bar');
     await bar.waitFor({ state: 'visible' });
     await eventually(() => held.length === 1);
-    await held[0].abort('connectionfailed');
+    await itemAt(held, 0, 'the held requests').abort('connectionfailed');
     await bar.waitFor({ state: 'detached' });
     assert.equal(await page.locator(MESSAGES).count(), 0);
     assert.equal(await detail.locator('tirandu-feed-card').count(), 0);
@@ -72,7 +73,7 @@ describe('feedback, fit and finish around the screens', () => {
       );
     await bar.waitFor({ state: 'visible' });
     await eventually(() => again.length === 1);
-    await again[0].continue();
+    await itemAt(again, 0, 'the held requests').continue();
     await detail.locator('tirandu-feed-card').first().waitFor();
     await bar.waitFor({ state: 'detached' });
   });
@@ -97,13 +98,14 @@ describe('feedback, fit and finish around the screens', () => {
         }
       }
       await eventually(() => held.length === 1);
-      const query = new URL(held[0].request().url()).searchParams;
+      const request = itemAt(held, 0, 'the held requests');
+      const query = new URL(request.request().url()).searchParams;
       assert.deepEqual(
         keys.map((key) => query.get(key)),
         fields,
       );
       await gate.locator('ion-card ion-progress-bar').waitFor({ state: 'visible' });
-      await held[0].fulfill({ body: '{"result":false}', contentType: 'application/json' });
+      await request.fulfill({ body: '{"result":false}', contentType: 'application/json' });
       await gate.locator('ion-card ion-progress-bar').waitFor({ state: 'detached' });
       assert.equal(await page.locator(MESSAGES).count(), 0);
     });
@@ -157,7 +159,7 @@ describe('feedback, fit and finish around the screens', () => {
       ['formdumas', 'Form Pengaduan Masyarakat'],
       ['data/1', 'Data Detail Info Lalu Lintas'],
       ['datadumas/1', 'Data Detail Pengaduan Masyarakat'],
-    ]) {
+    ] as const) {
       await start(segment, { width: 360 });
       await page.addStyleTag({ content: 'html { font-size: 150% }' });
       const shown = page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();

@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
-import { AppSession, openApp, openRegisteredApp, passDeviceCheck, waitForTitle } from './app.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  type AppSession,
+  openApp,
+  openRegisteredApp,
+  passDeviceCheck,
+  waitForTitle,
+} from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
+import { itemAt } from '../testkit/item-at.ts';
 
 /**
  * The developer tools' speed of every animation on the page: 0 holds each one where
@@ -112,7 +119,7 @@ describe('the side menu', () => {
   it('a row tapped at any moment of the slide in replaces the screen and shuts the menu', async () => {
     const { page } = app;
     for (const [index, share] of [0.2, 0.5, 0.8, 0.97].entries()) {
-      const [entry, next] = DESTINATIONS[index % DESTINATIONS.length];
+      const [entry, next] = itemAt(DESTINATIONS, index % DESTINATIONS.length, 'the destinations');
       await openMenu(page, share);
       await whileHeld(() => tapEntry(page, entry));
       await menuShut(page, `"${entry}" tapped at ${share * 100}% of the slide in`);
@@ -123,7 +130,7 @@ describe('the side menu', () => {
 
   it('a row tapped while the menu slides out still replaces the screen', async () => {
     const { page } = app;
-    const [entry, next] = DESTINATIONS[0];
+    const [entry, next] = itemAt(DESTINATIONS, 0, 'the destinations');
     await openMenu(page);
     await page.waitForFunction(() =>
       document

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   eventually,
   openApp,
@@ -14,7 +14,7 @@ import { smallTargets } from './a11y-checks.ts';
 import { audit, describeFinding } from './axe.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { pickDateIn } from './date-picker.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 const HOUR = 3_600_000;
 

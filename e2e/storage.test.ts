@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { tinyJpeg } from '../testkit/multipart.ts';
 import {
   eventually,
@@ -13,7 +13,7 @@ import {
   waitForTitle,
 } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
-import { RunningBackend, startBackend } from './system.ts';
+import { type RunningBackend, startBackend } from './system.ts';
 
 /** Everything a page of the app's origin keeps in the browser, read from inside it. */
 interface Kept {
