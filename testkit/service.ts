@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../server/src/app.ts';
 import { migrate } from '../server/src/db/migrate.ts';
@@ -76,4 +77,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The whole service for one test, as startService builds it, closed by itself once the
+ * test has ended (passed or not).
+ */
+export async function startTestApp(
+  t: Pick<TestContext, 'after'>,
+  options: ServiceOptions = {},
+): Promise<Service> {
+  const service = await startService(options);
+  t.after(() => service.close());
+  return service;
 }

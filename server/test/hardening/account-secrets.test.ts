@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   canaryPassword,
   canarySightings,
@@ -7,14 +7,7 @@ import {
   rawReply,
 } from '../../../security/account-probe.ts';
 import { callScript, scriptUrl } from '../helpers.ts';
-import { startService } from '../../../testkit/service.ts';
-
-type Service = Awaited<ReturnType<typeof startService>>;
-let s: Service | undefined;
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
+import { startTestApp, type Service } from '../../../testkit/service.ts';
 
 const register = (service: Service, userName: string, password: string, device: string) =>
   callScript(service.app, 'registrasi.php', [
@@ -33,8 +26,8 @@ const login = (service: Service, userName: string, password: string, device: str
   ]);
 
 describe('passwords at rest', () => {
-  test('every stored hash is argon2id with at least 19456 KiB and two passes', async () => {
-    s = await startService();
+  test('every stored hash is argon2id with at least 19456 KiB and two passes', async (t) => {
+    const s = await startTestApp(t);
     for (const [name, password] of [
       ['siti', 'x'],
       ['ani', 'ü'.repeat(1024)],
@@ -48,8 +41,8 @@ describe('passwords at rest', () => {
     assert.deepEqual(weak, []);
   });
 
-  test('a password is found nowhere in the database, its WAL or the log', async () => {
-    s = await startService({ fileDatabase: true });
+  test('a password is found nowhere in the database, its WAL or the log', async (t) => {
+    const s = await startTestApp(t, { fileDatabase: true });
     const canary = canaryPassword();
     assert.deepEqual((await register(s, 'siti', canary.text, 'device-1')).body, { result: true });
     assert.deepEqual((await login(s, 'siti', canary.text, 'device-2')).body, { result: true });
@@ -66,8 +59,8 @@ describe('passwords at rest', () => {
 });
 
 describe('sign-in replies', () => {
-  test('an unknown user name and a wrong password answer byte for byte the same', async () => {
-    s = await startService();
+  test('an unknown user name and a wrong password answer byte for byte the same', async (t) => {
+    const s = await startTestApp(t);
     await register(s, 'siti', 'benar', 'device-1');
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const wrongPassword = await rawReply(

@@ -3,18 +3,15 @@ import { rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { startService, type Service } from '../../../testkit/service.ts';
+import { startTestApp, type Service } from '../../../testkit/service.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { DEFAULT_TIMEOUTS } from '../../src/config/transport-settings.ts';
 import { eventually, tempDir } from '../helpers.ts';
 
-let s: Service | undefined;
 const sockets: Socket[] = [];
 const dirs: string[] = [];
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  await s?.close();
-  s = undefined;
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -36,8 +33,8 @@ function askFrom(port: number, localAddress: string): Promise<'answered' | 'clos
 }
 
 describe('what one client may hold open', () => {
-  test('an address holds at most its share of connections; other addresses are served', async () => {
-    s = await startService({ limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 8 } });
+  test('an address holds at most its share of connections; other addresses are served', async (t) => {
+    const s = await startTestApp(t, { limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 8 } });
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const port = portOf(s);
     const outcomes: string[] = [];
@@ -52,7 +49,7 @@ describe('what one client may hold open', () => {
     await eventually(async () => (await askFrom(port, '127.0.0.2')) === 'answered', 'a place');
   });
 
-  test('a reply the client does not take in time is cut', { timeout: 20_000 }, async () => {
+  test('a reply the client does not take in time is cut', { timeout: 20_000 }, async (t) => {
     const www = tempDir('tirandu-www-');
     dirs.push(www);
     writeFileSync(join(www, 'index.html'), '<!doctype html>');
@@ -60,10 +57,13 @@ describe('what one client may hold open', () => {
     const size = 256 * 1024 * 1024;
     writeFileSync(join(www, 'besar.bin'), '');
     truncateSync(join(www, 'besar.bin'), size);
-    s = await startService({ wwwDir: www, timeouts: { ...DEFAULT_TIMEOUTS, replyMs: 300 } });
+    const s = await startTestApp(t, {
+      wwwDir: www,
+      timeouts: { ...DEFAULT_TIMEOUTS, replyMs: 300 },
+    });
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const serverSide = new Promise<void>((done) =>
-      s!.app.server.once('connection', (socket: Socket) => socket.once('close', () => done())),
+      s.app.server.once('connection', (socket: Socket) => socket.once('close', () => done())),
     );
     let received = 0;
     const client = connect(portOf(s), '127.0.0.1', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import { after, afterEach, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import {
   probeCors,
   probeDoubleHost,
@@ -9,25 +9,20 @@ import {
   probeReplyHeaders,
   rawOversizeReply,
 } from '../../../security/header-probe.ts';
-import { startService, type Service } from '../../../testkit/service.ts';
+import { startService, startTestApp } from '../../../testkit/service.ts';
 import { killAllStarted } from '../../../testkit/server-process.ts';
 
-let s: Service | undefined;
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
 after(killAllStarted);
 
 describe('headers on every reply', () => {
-  test('nosniff and no referrer everywhere; scripts and their errors are never stored', async () => {
-    s = await startService();
+  test('nosniff and no referrer everywhere; scripts and their errors are never stored', async (t) => {
+    const s = await startTestApp(t);
     const { failures } = await probeReplyHeaders(s);
     assert.deepEqual(failures, []);
   });
 
-  test('a request head over the limit still gets them, from the raw error reply', async () => {
-    s = await startService();
+  test('a request head over the limit still gets them, from the raw error reply', async (t) => {
+    const s = await startTestApp(t);
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const head = await rawOversizeReply((s.app.server.address() as AddressInfo).port);
     assert.match(head, /^HTTP\/1\.1 431/);
@@ -40,15 +35,15 @@ describe('headers on every reply', () => {
     assert.deepEqual(failures, []);
   });
 
-  test('a request with a second Host header is refused', async () => {
-    s = await startService();
+  test('a request with a second Host header is refused', async (t) => {
+    const s = await startTestApp(t);
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const { failures } = await probeDoubleHost((s.app.server.address() as AddressInfo).port);
     assert.deepEqual(failures, []);
   });
 
-  test('only the app origins, the serving origin and configured ones may read replies', async () => {
-    s = await startService({ extraOrigins: ['https://app.selvara.example'] });
+  test('only the app origins, the serving origin and configured ones may read replies', async (t) => {
+    const s = await startTestApp(t, { extraOrigins: ['https://app.selvara.example'] });
     const { failures } = await probeCors(s.app, 'https://app.selvara.example');
     assert.deepEqual(failures, []);
   });
