@@ -1,52 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { killAllStarted, startServer, type ServerProcess } from '../../testkit/server-process.ts';
 import { tempDir } from './helpers.ts';
 
-const SERVER = resolve(import.meta.dirname, '../src/server.ts');
-
-interface Running {
-  readonly baseUrl: string;
-  stop(signal: NodeJS.Signals): Promise<number | null>;
-  output(): string;
-}
-
-const children = new Set<ChildProcess>();
 // A failed assertion must not leave a server running and the test run waiting for it.
-after(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-});
+after(killAllStarted);
 
-/** Starts the real server on a free loopback port and waits for the address it prints. */
-function startServer(env: NodeJS.ProcessEnv): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: { ...process.env, TIRANDU_HOST: '127.0.0.1', TIRANDU_PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let output = '';
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  return new Promise((done, fail) => {
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const address = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (address?.[1]) {
-        done({
-          baseUrl: address[1],
-          output: () => output,
-          stop(signal) {
-            child.kill(signal);
-            return exited;
-          },
-        });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then((code) => fail(new Error(`the server exited with ${code}:\n${output}`)));
-  });
+/** Ends the server with the signal and gives its exit code. */
+async function stopWith(server: ServerProcess, signal: NodeJS.Signals): Promise<number | null> {
+  server.signal(signal);
+  return (await server.exited).code;
 }
 
 describe('the server process', () => {
@@ -54,10 +18,7 @@ describe('the server process', () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   test('starts with a new database and demo data, and stops cleanly on SIGTERM', async () => {
-    const server = await startServer({
-      TIRANDU_DATA_DIR: dataDir,
-      TIRANDU_WWW: join(dataDir, 'no-www'),
-    });
+    const server = await startServer(dataDir);
     const reply = await fetch(`${server.baseUrl}ionic/list-sim.php`);
     assert.equal(reply.status, 200);
     assert.equal(((await reply.json()) as unknown[]).length, 6);
@@ -65,14 +26,11 @@ describe('the server process', () => {
       `${server.baseUrl}ionic/registrasi.php?a=A&b=1&c=ani&d=pw&imei=dev`,
     );
     assert.deepEqual(await registered.json(), { result: true });
-    assert.equal(await server.stop('SIGTERM'), 0);
+    assert.equal(await stopWith(server, 'SIGTERM'), 0);
   });
 
   test('a restart keeps the data and writes no demo rows twice; SIGINT stops it too', async () => {
-    const server = await startServer({
-      TIRANDU_DATA_DIR: dataDir,
-      TIRANDU_WWW: join(dataDir, 'no-www'),
-    });
+    const server = await startServer(dataDir);
     const list = (await (await fetch(`${server.baseUrl}ionic/list-sim.php`)).json()) as unknown[];
     assert.equal(list.length, 6);
     const known = (await (await fetch(`${server.baseUrl}ionic/chek.php?id=dev`)).json()) as {
@@ -81,13 +39,10 @@ describe('the server process', () => {
     };
     assert.equal(known.result, true);
     assert.equal(typeof known.dados.id, 'number');
-    assert.equal(await server.stop('SIGINT'), 0);
+    assert.equal(await stopWith(server, 'SIGINT'), 0);
   });
 
   test('refuses to start on a bad setting', async () => {
-    await assert.rejects(
-      startServer({ TIRANDU_DATA_DIR: dataDir, TIRANDU_PORT: 'abc' }),
-      /TIRANDU_PORT/,
-    );
+    await assert.rejects(startServer(dataDir, { TIRANDU_PORT: 'abc' }), /TIRANDU_PORT/);
   });
 });
