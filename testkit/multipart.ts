@@ -4,7 +4,20 @@ export const BOUNDARY = '----tirandu-hardening';
 
 export type Part =
   | { readonly field: string; readonly value: string | Buffer }
-  | { readonly field: string; readonly fileName: string | Buffer; readonly bytes: Buffer };
+  | {
+      readonly field: string;
+      readonly fileName: string | Buffer;
+      readonly bytes: Buffer;
+      /** The part's declared type; a JPEG's unless given. */
+      readonly type?: string;
+    }
+  | {
+      readonly field: string;
+      /** What follows `name="…"; ` in the part's head, written char for byte. */
+      readonly disposition: string;
+      readonly bytes: Buffer;
+      readonly type?: string;
+    };
 
 /**
  * A multipart body written byte for byte: names go into the headers as given, so raw
@@ -18,11 +31,17 @@ export function multipartBody(parts: readonly Part[]): Buffer {
     chunks.push(
       Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.field}"`),
     );
-    if ('bytes' in part) {
+    if ('disposition' in part) {
+      chunks.push(
+        Buffer.from(`; ${part.disposition}`, 'latin1'),
+        Buffer.from(`\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`),
+        part.bytes,
+      );
+    } else if ('bytes' in part) {
       chunks.push(
         Buffer.from('; filename="'),
         raw(part.fileName),
-        Buffer.from('"\r\nContent-Type: image/jpeg\r\n\r\n'),
+        Buffer.from(`"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`),
         part.bytes,
       );
     } else {

@@ -25,6 +25,7 @@ import { buildApp } from '../../src/app.ts';
 import { imageKindOf } from '../../src/photos/image-kind.ts';
 import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../../src/photos/reencode.ts';
 import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../../src/photos/upload-settings.ts';
+import { BOUNDARY, multipartBody, type Part } from '../../../testkit/multipart.ts';
 import { callScript, eventually, startTestApp, tempDir, type TestApp } from '../helpers.ts';
 import { ENGINES, count, freshStore } from '../stores.ts';
 
@@ -34,47 +35,18 @@ afterEach(async () => {
   t = undefined;
 });
 
-const BOUNDARY = '----tirandu-test-boundary';
-
-type FormPart =
-  | { readonly name: string; readonly value: string }
-  | { readonly name: string; readonly disposition: string; readonly bytes: Buffer };
-
-/** A multipart body written byte for byte, so hostile headers reach the server as sent. */
-function multipartBody(parts: readonly FormPart[]): Buffer {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\n`, 'latin1'));
-    if ('value' in part) {
-      chunks.push(
-        Buffer.from(`Content-Disposition: form-data; name="${part.name}"\r\n\r\n`, 'latin1'),
-        Buffer.from(part.value, 'utf8'),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${part.name}"; ${part.disposition}\r\n` +
-            'Content-Type: multipart/form-data\r\n\r\n',
-          'latin1',
-        ),
-        part.bytes,
-      );
-    }
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(chunks);
-}
+/** The type the app declares for the photo part. */
+const APP_PART_TYPE = 'multipart/form-data';
 
 /** The form the app sends: the name as a field, then the file under the same name. */
-function photoForm(fieldName: string, bytes: Buffer, fileName = fieldName): FormPart[] {
+function photoForm(fieldName: string, bytes: Buffer, fileName = fieldName): Part[] {
   return [
-    { name: 'fileName', value: fieldName },
-    { name: 'file', disposition: `filename="${fileName}"`, bytes },
+    { field: 'fileName', value: fieldName },
+    { field: 'file', disposition: `filename="${fileName}"`, bytes, type: APP_PART_TYPE },
   ];
 }
 
-function upload(app: TestApp['app'], parts: readonly FormPart[] | Buffer) {
+function upload(app: TestApp['app'], parts: readonly Part[] | Buffer) {
   const payload = Buffer.isBuffer(parts) ? parts : multipartBody(parts);
   return app.inject({
     method: 'POST',
@@ -311,8 +283,8 @@ describe('upload.php refuses what is not one photo with its name', () => {
     ];
     for (const disposition of dispositions) {
       const reply = await upload(t.app, [
-        { name: 'fileName', value: '1712345678901.jpg' },
-        { name: 'file', disposition, bytes: JPEG },
+        { field: 'fileName', value: '1712345678901.jpg' },
+        { field: 'file', disposition, bytes: JPEG, type: APP_PART_TYPE },
       ]);
       assert.equal(reply.statusCode, 400, disposition);
     }
@@ -329,31 +301,36 @@ describe('upload.php refuses what is not one photo with its name', () => {
 
   test('refuses forms that are not the one photo with its name', async () => {
     t = await startTestApp();
-    const file = { name: 'file', disposition: 'filename="5.jpg"', bytes: JPEG };
-    const cases: [string, FormPart[], number][] = [
+    const file = {
+      field: 'file',
+      disposition: 'filename="5.jpg"',
+      bytes: JPEG,
+      type: APP_PART_TYPE,
+    };
+    const cases: [string, Part[], number][] = [
       ['no name field', [file], 400],
-      ['no file', [{ name: 'fileName', value: '5.jpg' }], 400],
+      ['no file', [{ field: 'fileName', value: '5.jpg' }], 400],
       [
         'the file under another field',
         [
-          { name: 'fileName', value: '5.jpg' },
-          { ...file, name: 'foto' },
+          { field: 'fileName', value: '5.jpg' },
+          { ...file, field: 'foto' },
         ],
         400,
       ],
       [
         'the name twice',
-        [{ name: 'fileName', value: '5.jpg' }, { name: 'fileName', value: '5.jpg' }, file],
+        [{ field: 'fileName', value: '5.jpg' }, { field: 'fileName', value: '5.jpg' }, file],
         400,
       ],
       ['a name longer than any photo name', photoForm(`${'9'.repeat(100)}.jpg`, JPEG), 400],
-      ['two files', [{ name: 'fileName', value: '5.jpg' }, file, file], 413],
+      ['two files', [{ field: 'fileName', value: '5.jpg' }, file, file], 413],
       [
         'too many parts',
         [
-          { name: 'fileName', value: '5.jpg' },
-          { name: 'x', value: '1' },
-          { name: 'y', value: '2' },
+          { field: 'fileName', value: '5.jpg' },
+          { field: 'x', value: '1' },
+          { field: 'y', value: '2' },
           file,
         ],
         413,
