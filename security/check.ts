@@ -43,7 +43,6 @@ import {
 } from './integrity-probe.ts';
 import { probeReleaseBundle } from './release-bundle.ts';
 import { servedScripts } from './served-scripts.ts';
-import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
 import { startService } from '../testkit/service.ts';
 import { findBuiltSql } from './sql-text.ts';
 import { ensureSqlmap, runSqlmap } from './sqlmap.ts';
@@ -88,7 +87,7 @@ async function staticChecks(): Promise<void> {
     await timed('input', 'scripts declaring their query keys as the app sends them', async () => {
       const service = await startService();
       try {
-        const served = await servedScripts(new SqliteDatabase(service.db), service.dataDir);
+        const served = await servedScripts(service.db, service.dataDir);
         const wrong = SCRIPT_NAMES.filter((script) => {
           const found = served.find((entry) => entry.name === script);
           return (
@@ -340,7 +339,7 @@ async function accounts(): Promise<void> {
               url: `/ionic/registrasi.php?a=A&b=1&c=hash${index}&d=${'ü'.repeat(index * 50 + 1)}&imei=hash${index}`,
             });
           }
-          const tally = probeStoredHashes(s.db);
+          const tally = probeStoredHashes(s.sqlite());
           return {
             count: tally.hashes,
             held: `${tally.hashes - tally.weak.length} strong enough (accounts that may not sign in hold no hash)${list(tally.weak)}`,
@@ -378,7 +377,7 @@ async function accounts(): Promise<void> {
             url: `/ionic/login.php?${q({ a: 'tidak-ada', b: canary.text, imei: 'p3' })}`,
           });
           const before = canarySightings(canary.spellings, s.dbFile, s.logText());
-          s.db.pragma('wal_checkpoint(TRUNCATE)');
+          s.sqlite().pragma('wal_checkpoint(TRUNCATE)');
           const after = canarySightings(canary.spellings, s.dbFile, s.logText());
           const sightings = [...before, ...after];
           return {
@@ -517,7 +516,7 @@ async function integrity(): Promise<void> {
             ...COMPLETE_PAIRS,
             ['emai', 'ketuk-dua'],
           ]);
-          const tally = await probeSameApplication(s.app, s.db, query.toString(), 10);
+          const tally = await probeSameApplication(s.app, s.sqlite(), query.toString(), 10);
           return {
             count: tally.replies,
             held: `${tally.replies} replies, ${tally.codes} registration number, ${tally.rows} stored`,

@@ -27,7 +27,7 @@ export const FAULTS: Readonly<Record<string, () => Promise<Service>>> = {
     }),
   'missing tables': async () => {
     const service = await startService();
-    dropEveryTable(service.db);
+    dropEveryTable(service.sqlite());
     return service;
   },
   'full disk (writes fail with SQLITE_FULL)': () =>

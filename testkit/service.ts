@@ -5,10 +5,16 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../server/src/app.ts';
 import { migrate } from '../server/src/db/migrate.ts';
-import { IN_MEMORY, openDatabase, type Db } from '../server/src/db/open.ts';
+import { IN_MEMORY, type Db } from '../server/src/db/open.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
+import type { Database, Engine } from '../server/src/db/sql.ts';
 import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from '../server/src/limits/limit-settings.ts';
+import {
+  DEFAULT_UPLOAD_SETTINGS,
+  type UploadSettings,
+} from '../server/src/photos/upload-settings.ts';
+import { freshStore } from './stores.ts';
 
 /**
  * Limits on one client far beyond what any probe sends, for probes that look at
@@ -20,44 +26,79 @@ export const RAISED_LIMITS: LimitSettings = {
   connectionsPerAddress: 1_000_000,
 };
 
-export interface ServiceOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir' | 'logStream'>> {
-  /** Keep the database in a file of the data folder (with its WAL), not in memory. */
+export interface ServiceOptions extends Partial<
+  Omit<AppOptions, 'db' | 'dataDir' | 'logStream' | 'uploads'>
+> {
+  /** The store to run on; SQLite unless the test runs on both. */
+  readonly engine?: Engine;
+  /** A store to serve instead of a fresh one; closed with the service. */
+  readonly db?: Database;
+  /** The data folder, removed at the end; a fresh one unless given. */
+  readonly dataDir?: string;
+  readonly uploads?: Partial<UploadSettings>;
+  /** Keep the SQLite database in a file of the data folder (with its WAL), not in memory. */
   readonly fileDatabase?: boolean;
-  /** Opens the database another way, once the schema and demo data are in the file. */
+  /** Opens the SQLite file another way, once the schema and demo data are in it. */
   readonly reopen?: (file: string) => Db;
 }
 
 export interface Service {
   readonly app: FastifyInstance;
-  readonly db: Db;
+  readonly engine: Engine;
+  readonly db: Database;
   readonly dataDir: string;
+  /** The SQLite file when kept in one, else IN_MEMORY. */
   readonly dbFile: string;
-  /** Every log line, as written. */
+  /** The SQLite handle underneath, for probes of the file itself; fails on PostgreSQL. */
+  sqlite(): Db;
+  /** Every log line written, parsed. */
+  logLines(): Record<string, unknown>[];
+  /** The raw log text, to search for anything that must never be written. */
   logText(): string;
   close(): Promise<void>;
 }
 
+async function sqliteStore(
+  dbFile: string,
+  reopen: ServiceOptions['reopen'],
+): Promise<SqliteDatabase> {
+  const fresh = SqliteDatabase.open(dbFile);
+  await migrate(fresh);
+  await seedDatabase(fresh);
+  if (!reopen) return fresh;
+  await fresh.close();
+  return new SqliteDatabase(reopen(dbFile));
+}
+
 /**
- * The whole service without a port, with a fresh database and demo data, any of the
- * service's options and, when asked, a database file whose bytes can be searched.
+ * The whole service without a port: a fresh database with demo data (SQLite in memory
+ * unless asked for a file or for PostgreSQL), any of the service's options, and its log
+ * kept for the test to read.
  */
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const { fileDatabase, reopen, ...appOptions } = options;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-hardening-'));
+  const {
+    engine,
+    db: given,
+    dataDir: ownDir,
+    uploads,
+    fileDatabase,
+    reopen,
+    ...appOptions
+  } = options;
+  const dataDir = ownDir ?? mkdtempSync(join(tmpdir(), 'tirandu-test-'));
   const dbFile = fileDatabase || reopen ? join(dataDir, 'tirandu.db') : IN_MEMORY;
-  let db = openDatabase(dbFile);
-  await migrate(new SqliteDatabase(db));
-  await seedDatabase(new SqliteDatabase(db));
-  if (reopen) {
-    db.close();
-    db = reopen(dbFile);
-  }
+  const db =
+    given ??
+    ((engine ?? 'sqlite') === 'sqlite'
+      ? await sqliteStore(dbFile, reopen)
+      : (await freshStore('postgres')).db);
   let raw = '';
   const app = await buildApp({
     wwwDir: null,
     logger: true,
     ...appOptions,
-    db: new SqliteDatabase(db),
+    uploads: { ...DEFAULT_UPLOAD_SETTINGS, ...uploads },
+    db,
     dataDir,
     logStream: {
       write(line: string) {
@@ -67,13 +108,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   });
   return {
     app,
+    engine: db.engine,
     db,
     dataDir,
     dbFile,
+    sqlite() {
+      if (!(db instanceof SqliteDatabase)) throw new Error('the service runs on PostgreSQL');
+      return db.db;
+    },
+    logLines: () =>
+      raw
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
     logText: () => raw,
     async close() {
       await app.close();
-      if (db.open) db.close();
+      // A probe may have closed the SQLite handle itself.
+      if (!(db instanceof SqliteDatabase) || db.db.open) await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -12,7 +12,7 @@ import { seedDatabase } from '../src/db/seed/index.ts';
 import type { Engine } from '../src/db/sql.ts';
 import { readSettings } from '../src/config/settings.ts';
 import { callScript, tempDir } from './helpers.ts';
-import { ENGINES, testCluster, value } from './stores.ts';
+import { ENGINES, testCluster, value } from '../../testkit/stores.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 

@@ -5,9 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { LOGO_DIR } from '../src/config/paths.ts';
-import { startTestApp, tempDir, type TestApp } from './helpers.ts';
+import { type Service, startService } from '../../testkit/service.ts';
+import { tempDir } from './helpers.ts';
 
-let running: TestApp | undefined;
+let running: Service | undefined;
 const wwwDirs: string[] = [];
 afterEach(async () => {
   await running?.close();
@@ -15,8 +16,8 @@ afterEach(async () => {
   for (const dir of wwwDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-async function open(options: { wwwDir?: string | null } = {}): Promise<TestApp> {
-  running = await startTestApp(options);
+async function open(options: { wwwDir?: string | null } = {}): Promise<Service> {
+  running = await startService(options);
   return running;
 }
 
@@ -181,7 +182,7 @@ describe('the request log', () => {
       assert.ok(!text.includes(secret), `the log holds ${secret}`);
     }
     assert.ok(!text.includes('?'), 'the log holds a query string');
-    const requests = t.logLines.filter((line) => 'status' in line);
+    const requests = t.logLines().filter((line) => 'status' in line);
     assert.equal(requests.length, urls.length);
     assert.deepEqual(
       requests.map(({ method, route, status }) => ({ method, route, status })),

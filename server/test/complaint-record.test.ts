@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { MAX_COMPLAINT_CHARS } from '../src/complaints/complaint-text.ts';
-import { callScript, startTestApp, type TestApp } from './helpers.ts';
-import { ENGINES, count } from './stores.ts';
+import { type Service, startService } from '../../testkit/service.ts';
+import { callScript } from './helpers.ts';
+import { ENGINES, count } from '../../testkit/stores.ts';
 
-let t: TestApp | undefined;
+let t: Service | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
 });
 
-const file = (app: TestApp, text: string, imei = 'dev-teks') =>
+const file = (app: Service, text: string, imei = 'dev-teks') =>
   callScript(app.app, 'input-dumas.php', [
     ['a', text],
     ['url', ''],
@@ -27,7 +28,7 @@ describe('the text of a complaint', () => {
     ['line breaks count one each', `${'a\n'.repeat(MAX_COMPLAINT_CHARS / 2)}`, true],
   ];
   test('is taken up to 4,000 characters and refused beyond, storing nothing', async () => {
-    t = await startTestApp();
+    t = await startService();
     const complaints = () => count(t!.db, 'SELECT count(*) FROM complaints');
     for (const [what, text, taken] of cases) {
       const before = await complaints();
@@ -41,7 +42,7 @@ describe('the text of a complaint', () => {
 
 for (const engine of ENGINES)
   describe(`the name a complaint is filed under (${engine})`, () => {
-    const register = (app: TestApp, name: string, userName: string, imei: string) =>
+    const register = (app: Service, name: string, userName: string, imei: string) =>
       callScript(app.app, 'registrasi.php', [
         ['a', name],
         ['b', '0812'],
@@ -49,13 +50,13 @@ for (const engine of ENGINES)
         ['d', 'kata-sandi'],
         ['imei', imei],
       ]);
-    const board = async (app: TestApp) =>
+    const board = async (app: Service) =>
       ((await callScript(app.app, 'test.php')).body as { nama: string; ket: string }[])
         .filter((entry) => entry.ket.startsWith('ke-'))
         .map((entry) => [entry.ket, entry.nama]);
 
     test('stays as it was when filed, whatever account the device has later', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       await file(t, 'ke-1 tanpa akun', 'ponsel');
       assert.deepEqual((await register(t, 'Budi Santoso', 'budi', 'ponsel')).body, {
         result: true,

@@ -12,7 +12,7 @@ import {
 } from '../../testkit/server-process.ts';
 import { PostgresDatabase } from '../src/db/postgres-database.ts';
 import { encode, eventually, tempDir } from './helpers.ts';
-import { count, testCluster } from './stores.ts';
+import { count, testCluster } from '../../testkit/stores.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 

@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress.mjs';
-import { startTestApp, tempDir, type TestApp } from './helpers.ts';
+import { type Service, startService } from '../../testkit/service.ts';
+import { tempDir } from './helpers.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 describe('the web app files', () => {
-  let t: TestApp;
+  let t: Service;
   const www = tempDir('tirandu-www-');
   // Long enough to be worth compressing, as every real file of the build is.
   const script = `console.log(${JSON.stringify('Tirandu '.repeat(400))});\n`;
@@ -27,7 +28,7 @@ describe('the web app files', () => {
     mkdirSync(join(www, 'media'));
     for (const [name, text] of Object.entries(files)) writeFileSync(join(www, name), text);
     await precompress(www);
-    t = await startTestApp({ wwwDir: www });
+    t = await startService({ wwwDir: www });
   });
   after(async () => {
     await t.close();

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { EVERYTHING } from '../../src/db/changes.ts';
 import { PostgresDatabase } from '../../src/db/postgres-database.ts';
 import { eventually } from '../helpers.ts';
-import { ENGINES, freshStore, testCluster } from '../stores.ts';
+import { ENGINES, freshStore, testCluster } from '../../../testkit/stores.ts';
 
 describe('news of changed data', () => {
   for (const engine of ENGINES) {

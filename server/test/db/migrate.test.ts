@@ -4,7 +4,7 @@ import { migrate } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import type { Migration } from '../../src/db/migrations/migration.ts';
 import type { Database } from '../../src/db/sql.ts';
-import { ENGINES, count, freshStore } from '../stores.ts';
+import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
 
 const TABLES = {
   sqlite: "SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name",

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { PostgresDatabase, numberedParameters } from '../../src/db/postgres-database.ts';
-import { freshStore, testCluster, value } from '../stores.ts';
+import { freshStore, testCluster, value } from '../../../testkit/stores.ts';
 
 describe('the PostgreSQL store', () => {
   test('commits synchronously even where the database is set otherwise', async () => {

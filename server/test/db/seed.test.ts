@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { seedDatabase, seeds } from '../../src/db/seed/index.ts';
 import type { Seed } from '../../src/db/seed/seed.ts';
 import type { Database } from '../../src/db/sql.ts';
-import { ENGINES, count as countOf, freshStore } from '../stores.ts';
+import { ENGINES, count as countOf, freshStore } from '../../../testkit/stores.ts';
 
 const COUNTS = {
   sim_services: 'SELECT count(*) FROM sim_services',

@@ -8,8 +8,9 @@ import { SqliteDatabase } from '../../src/db/sqlite-database.ts';
 import { SqliteWriterDatabase } from '../../src/db/sqlite-writer-database.ts';
 import type { Table } from '../../src/db/tables.ts';
 import { WriteQueue, type WriteBatching } from '../../src/db/write-queue.ts';
-import { scriptUrl, startTestApp, tempDir } from '../helpers.ts';
-import { ENGINES, count, freshStore } from '../stores.ts';
+import { startService } from '../../../testkit/service.ts';
+import { scriptUrl, tempDir } from '../helpers.ts';
+import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -148,7 +149,7 @@ for (const engine of ENGINES)
 
 describe('grouped writes through the scripts', () => {
   test('a write that fails in a batch gets the reply it would have had alone; the others are filed', async () => {
-    const t = await startTestApp();
+    const t = await startService();
     cleanups.push(() => t.close());
     // A complaint with this text cannot be stored, as a full disk would refuse it.
     await t.db.exec(`CREATE TRIGGER refuse_gagal BEFORE INSERT ON complaints

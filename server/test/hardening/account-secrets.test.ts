@@ -36,7 +36,7 @@ describe('passwords at rest', () => {
     ] as const) {
       await register(s, name, password, `device-${name}`);
     }
-    const { hashes, weak } = probeStoredHashes(s.db);
+    const { hashes, weak } = probeStoredHashes(s.sqlite());
     assert.ok(hashes >= 3, `${hashes} hashes`);
     assert.deepEqual(weak, []);
   });
@@ -53,7 +53,7 @@ describe('passwords at rest', () => {
     // A taken user name refuses the second registration, whose password is not kept either.
     await register(s, 'siti', canary.text, 'device-4');
     assert.deepEqual(canarySightings(canary.spellings, s.dbFile, s.logText()), []);
-    s.db.pragma('wal_checkpoint(TRUNCATE)');
+    s.sqlite().pragma('wal_checkpoint(TRUNCATE)');
     assert.deepEqual(canarySightings(canary.spellings, s.dbFile, s.logText()), []);
   });
 });

@@ -38,7 +38,7 @@ describe('what the board and the accounts keep, under attack', () => {
       ...FORM_KEYS.map((key): [string, string] => [key, COMPLETE[key]]),
       ['emai', 'ketuk-dua'],
     ]);
-    assert.deepEqual(await probeSameApplication(s.app, s.db, query.toString(), 10), {
+    assert.deepEqual(await probeSameApplication(s.app, s.sqlite(), query.toString(), 10), {
       replies: 10,
       codes: 1,
       rows: 1,

@@ -50,6 +50,6 @@ describe('a failing database', () => {
     assert.equal((await callScript(s.app, 'test.php')).status, 200, 'reading still works');
     disk!.full = false;
     assert.deepEqual((await complaint()).body, { result: true });
-    assert.equal(s.db.pragma('integrity_check', { simple: true }), 'ok');
+    assert.equal(s.sqlite().pragma('integrity_check', { simple: true }), 'ok');
   });
 });

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SCRIPT_NAMES, scriptKeys } from '../../../protocol/scripts.ts';
 import { fuzzScript } from '../../../security/query-fuzz.ts';
-import { RAISED_LIMITS } from '../../../testkit/service.ts';
-import { startTestApp, type TestApp } from '../helpers.ts';
+import { RAISED_LIMITS, type Service, startService } from '../../../testkit/service.ts';
 
 // The security check sends 10,000 queries per script; these are the quick share.
 const RUNS = 300;
@@ -27,10 +26,10 @@ export const OTHER_SCRIPTS = SCRIPT_NAMES.filter(
  */
 export function fuzzScripts(scripts: readonly string[]): void {
   describe('random queries', () => {
-    let t: TestApp;
+    let t: Service;
     before(async () => {
       // Many accepted writes from one address: the limits must not hide what lies behind them.
-      t = await startTestApp({ limits: RAISED_LIMITS });
+      t = await startService({ limits: RAISED_LIMITS });
     });
     after(() => t.close());
 

@@ -5,7 +5,7 @@ import { SCRIPTS, SCRIPT_NAMES } from '../../../protocol/scripts.ts';
 import { servedScripts } from '../../../security/served-scripts.ts';
 import type { Database } from '../../src/db/sql.ts';
 import { tempDir } from '../helpers.ts';
-import { freshStore } from '../stores.ts';
+import { freshStore } from '../../../testkit/stores.ts';
 
 describe('the scripts and their query keys', () => {
   const dataDir = tempDir();

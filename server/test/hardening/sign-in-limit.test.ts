@@ -8,8 +8,9 @@ import {
 } from '../../src/accounts/sign-in-limit.ts';
 import { HASHING } from '../../src/accounts/passwords.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
-import { callScript, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript } from '../helpers.ts';
+import { ENGINES } from '../../../testkit/stores.ts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -164,14 +165,14 @@ describe('the sign-in limit', () => {
 
 for (const engine of ENGINES)
   describe(`login.php under a flood of wrong passwords (${engine})`, () => {
-    let t: TestApp | undefined;
+    let t: Service | undefined;
     afterEach(async () => {
       await t?.close();
       t = undefined;
     });
 
     async function login(
-      app: TestApp,
+      app: Service,
       a: string,
       b: string,
       imei: string,
@@ -186,7 +187,7 @@ for (const engine of ENGINES)
     }
 
     test('refuses the right password from a flooding address, and still lets the owner in', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       const registered = await callScript(t.app, 'registrasi.php', [
         ['a', 'Budi'],
         ['b', '0812'],
@@ -211,7 +212,7 @@ for (const engine of ENGINES)
 
 describe('login.php when the hashing queue is full', () => {
   test('with every hashing place of an address taken, its next sign-in is refused at once', async () => {
-    const t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: 100 } });
+    const t = await startService({ limits: { ...DEFAULT_LIMITS, writeScale: 100 } });
     try {
       // One account each, so that no limit on one user name comes into it.
       const room = HASHING.running + HASHING.waitingPerKey;

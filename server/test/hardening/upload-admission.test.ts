@@ -7,9 +7,10 @@ import { multipartBody, photoForm, BOUNDARY } from '../../../testkit/multipart.t
 import { photo } from '../../../testkit/pictures.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from '../../src/limits/limit-settings.ts';
 import type { UploadSettings } from '../../src/photos/upload-settings.ts';
-import { eventually, startTestApp, type TestApp } from '../helpers.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { eventually } from '../helpers.ts';
 
-let t: TestApp | undefined;
+let t: Service | undefined;
 const sockets: Socket[] = [];
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
@@ -21,7 +22,7 @@ async function listening(
   uploads: Partial<UploadSettings> = {},
   limits?: LimitSettings,
 ): Promise<number> {
-  t = await startTestApp({ uploads, ...(limits ? { limits } : {}) });
+  t = await startService({ uploads, ...(limits ? { limits } : {}) });
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   const address = t.app.server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -58,7 +59,7 @@ function uploadHead(
 
 const statusOf = (answer: string): number => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
 
-function uploadsInProgress(app: TestApp): number {
+function uploadsInProgress(app: Service): number {
   return readdirSync(join(app.dataDir, 'foto-pending')).filter((file) =>
     file.startsWith('.upload-'),
   ).length;

@@ -6,9 +6,9 @@ import {
   probeTraversal,
 } from '../../../security/upload-probe.ts';
 import { MAX_PHOTO_BYTES } from '../../src/photos/upload-settings.ts';
-import { startTestApp, type TestApp } from '../helpers.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
 
-let t: TestApp | undefined;
+let t: Service | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
@@ -16,19 +16,19 @@ afterEach(async () => {
 
 describe('hostile uploads and picture requests', () => {
   test('every hostile photo name, in the name field, the file part or both, is refused and writes nothing', async () => {
-    t = await startTestApp();
+    t = await startService();
     const { failures } = await probeHostileNames(t);
     assert.deepEqual(failures, []);
   });
 
   test('content that is no picture, too large or in a broken form is refused and leaves no file', async () => {
-    t = await startTestApp();
+    t = await startService();
     const { failures } = await probeHostileContent(t, MAX_PHOTO_BYTES);
     assert.deepEqual(failures, []);
   });
 
   test('every way of stepping out of foto/ is not found', async () => {
-    t = await startTestApp();
+    t = await startService();
     const { failures } = await probeTraversal(t);
     assert.deepEqual(failures, []);
   });

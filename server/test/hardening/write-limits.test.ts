@@ -4,8 +4,9 @@ import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { WRITE_BUDGETS, type LimitedScript } from '../../src/limits/write-budgets.ts';
 import { scaledBudget } from '../../src/limits/write-limit.ts';
 import { pairs } from '../../../testkit/application-form.ts';
-import { scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES, count } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { scriptUrl } from '../helpers.ts';
+import { ENGINES, count } from '../../../testkit/stores.ts';
 
 // A tenth of every budget keeps the floods short; the counting is the same at any scale.
 const SCALE = 0.1;
@@ -61,10 +62,10 @@ for (const engine of ENGINES)
     for (const c of CASES) {
       describe(c.script, () => {
         const budget = scaledBudget(WRITE_BUDGETS[c.script], SCALE);
-        let t: TestApp;
+        let t: Service;
         let n = 0;
         before(async () => {
-          t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: SCALE }, engine });
+          t = await startService({ limits: { ...DEFAULT_LIMITS, writeScale: SCALE }, engine });
         });
         after(() => t.close());
 
@@ -112,12 +113,12 @@ for (const engine of ENGINES)
   });
 
 describe('behind a proxy of our own', () => {
-  let t: TestApp | undefined;
+  let t: Service | undefined;
   after(() => t?.close());
   const PROXY = '10.50.0.1';
 
   /** Complaints sent through the proxy for the given clients; how many were taken. */
-  const fileThrough = async (app: TestApp, clients: readonly string[]) => {
+  const fileThrough = async (app: Service, clients: readonly string[]) => {
     let taken = 0;
     for (const [index, client] of clients.entries()) {
       const reply = await app.app.inject({
@@ -139,12 +140,12 @@ describe('behind a proxy of our own', () => {
 
   test('counts each client the proxy names, and only when it is one we trust', async () => {
     const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
-    t = await startTestApp({ limits: { ...limits, trustedProxies: [PROXY] } });
+    t = await startService({ limits: { ...limits, trustedProxies: [PROXY] } });
     assert.equal(await fileThrough(t, clients), 4, 'four clients, one complaint each');
     assert.equal(await fileThrough(t, Array<string>(4).fill('203.0.113.9')), 3);
     await t.close();
     // Another proxy's word counts for nothing: every complaint counts for the proxy.
-    t = await startTestApp({ limits });
+    t = await startService({ limits });
     assert.equal(await fileThrough(t, clients), 3);
   });
 });

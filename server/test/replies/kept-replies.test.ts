@@ -9,10 +9,11 @@ import { seedDatabase } from '../../src/db/seed/index.ts';
 import type { Table } from '../../src/db/tables.ts';
 import { readSettings } from '../../src/config/settings.ts';
 import { ReplyCache, type UnannouncedChanges } from '../../src/replies/reply-cache.ts';
-import { callScript, startTestApp, tempDir, type TestApp } from '../helpers.ts';
-import { ENGINES, testCluster } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript, tempDir } from '../helpers.ts';
+import { ENGINES, testCluster } from '../../../testkit/stores.ts';
 
-let t: TestApp | undefined;
+let t: Service | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
@@ -20,7 +21,7 @@ afterEach(async () => {
 
 type Board = { id_dumas: number; ket: string; wawan: string }[];
 
-async function board(app: TestApp): Promise<Board> {
+async function board(app: Service): Promise<Board> {
   return (await callScript(app.app, 'test.php')).body as Board;
 }
 
@@ -62,7 +63,7 @@ describe('kept replies', () => {
       const db = await openStore(readSettings(env));
       await migrate(db);
       await seedDatabase(db);
-      t = await startTestApp({ db, dataDir });
+      t = await startService({ db, dataDir });
       const app = t;
       const cases: readonly (readonly [string, () => Promise<void>, (shown: Board) => boolean])[] =
         [
@@ -101,7 +102,7 @@ describe('kept replies', () => {
     });
 
   test('compressed and plain replies decode to the same JSON', async () => {
-    const { app } = (t = await startTestApp());
+    const { app } = (t = await startService());
     // A long complaint makes its own reply long enough to be compressed on the way.
     const long = 'Jalan berlubang di depan pasar, '.repeat(60);
     await callScript(app, 'input-dumas.php', [

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { callScript, scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript, scriptUrl } from '../helpers.ts';
 import { first } from '../../src/db/sql.ts';
-import { ENGINES, count, value } from '../stores.ts';
+import { ENGINES, count, value } from '../../../testkit/stores.ts';
 
 type Pairs = readonly (readonly [string, string])[];
 
 const register = (
-  t: TestApp,
+  t: Service,
   fields: { a?: string; b?: string; c?: string; d?: string; imei?: string },
 ) =>
   callScript(t.app, 'registrasi.php', [
@@ -18,22 +19,22 @@ const register = (
     ['imei', fields.imei ?? 'device-1'],
   ]);
 
-const login = (t: TestApp, a: string, b: string, imei: string) =>
+const login = (t: Service, a: string, b: string, imei: string) =>
   callScript(t.app, 'login.php', [
     ['a', a],
     ['b', b],
     ['imei', imei],
   ]);
 
-const chek = (t: TestApp, id: string) => callScript(t.app, 'chek.php', [['id', id]]);
+const chek = (t: Service, id: string) => callScript(t.app, 'chek.php', [['id', id]]);
 
 // The demo data may hold accounts of its own, so tests count what they add.
-const counts = async (t: TestApp) => ({
+const counts = async (t: Service) => ({
   accounts: await count(t.db, 'SELECT count(*) FROM accounts'),
   bindings: await count(t.db, 'SELECT count(*) FROM device_bindings'),
 });
 
-const accountNamed = (t: TestApp, userName: string) =>
+const accountNamed = (t: Service, userName: string) =>
   first<Record<string, string>>(
     t.db,
     'SELECT name, telephone, user_name, password_hash FROM accounts WHERE user_name = ?',
@@ -42,9 +43,9 @@ const accountNamed = (t: TestApp, userName: string) =>
 
 for (const engine of ENGINES)
   describe(`account scripts (${engine})`, () => {
-    let t: TestApp;
+    let t: Service;
     beforeEach(async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
     });
     afterEach(() => t.close());
 

@@ -7,21 +7,21 @@ import { createApplicationsRepo } from '../../src/db/applications-repo.ts';
 import { MAX_ENTRY, applicationProblems } from '../../src/applications/application-checks.ts';
 import { storeApplication } from '../../src/applications/store-application.ts';
 import { REGISTRATION_CODE } from '../../src/applications/registration-code.ts';
-import { RAISED_LIMITS } from '../../../testkit/service.ts';
+import { RAISED_LIMITS, type Service, startService } from '../../../testkit/service.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { SAME_APPLICATION_MS } from '../../src/applications/store-application.ts';
 import { COMPLETE, pairs, type Fields } from '../../../testkit/application-form.ts';
-import { callScript, scriptUrl, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES, count } from '../stores.ts';
+import { callScript, scriptUrl } from '../helpers.ts';
+import { ENGINES, count } from '../../../testkit/stores.ts';
 
-const send = (t: TestApp, kind: string, fields: Fields = {}, device = 'device-1') =>
+const send = (t: Service, kind: string, fields: Fields = {}, device = 'device-1') =>
   callScript(t.app, 'sim.php', pairs(kind, fields, device));
 
-const stored = (t: TestApp) =>
+const stored = (t: Service) =>
   t.db.all<Record<string, string>>('SELECT * FROM licence_applications ORDER BY id');
 
 const SET_TIME = 'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?';
-const setTime = (t: TestApp, at: string, code: string) => t.db.run(SET_TIME, [at, code]);
+const setTime = (t: Service, at: string, code: string) => t.db.run(SET_TIME, [at, code]);
 
 function refusalText(body: unknown): string {
   const reply = body as { result?: unknown; msg?: { error?: unknown } };
@@ -48,10 +48,10 @@ function jakartaToday(): { year: number; month: number; day: number } {
 
 for (const engine of ENGINES)
   describe(`licence application scripts (${engine})`, () => {
-    let t: TestApp;
+    let t: Service;
     beforeEach(async () => {
       // These tests send many applications from one address and device.
-      t = await startTestApp({ limits: RAISED_LIMITS, engine });
+      t = await startService({ limits: RAISED_LIMITS, engine });
     });
     afterEach(() => t.close());
 
@@ -246,9 +246,9 @@ for (const engine of ENGINES)
 
 for (const engine of ENGINES)
   describe(`applications follow the account (${engine})`, () => {
-    let t: TestApp;
+    let t: Service;
     beforeEach(async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
     });
     afterEach(() => t.close());
 
@@ -331,13 +331,13 @@ for (const engine of ENGINES)
 
 for (const engine of ENGINES)
   describe(`the same application sent again (${engine})`, () => {
-    let t: TestApp;
+    let t: Service;
     afterEach(() => t.close());
     const rows = () => count(t.db, 'SELECT count(*) FROM licence_applications');
 
     test('ten copies at once get one registration number, each in a reply of its own, stored once', async () => {
       // A tenth of the budgets: one application an hour per device.
-      t = await startTestApp({ limits: { ...DEFAULT_LIMITS, writeScale: 0.1 }, engine });
+      t = await startService({ limits: { ...DEFAULT_LIMITS, writeScale: 0.1 }, engine });
       const replies = await Promise.all(
         Array.from({ length: 10 }, () => send(t, 'BARU', {}, 'double-tap')),
       );
@@ -350,7 +350,7 @@ for (const engine of ENGINES)
     });
 
     test('any other entry, kind or device, or ten minutes later, is another application', async () => {
-      t = await startTestApp({ limits: RAISED_LIMITS, engine });
+      t = await startService({ limits: RAISED_LIMITS, engine });
       const first = codeOf((await send(t, 'BARU', {}, 'device-1')).body);
       const others = [
         await send(t, 'BARU', { h: 'Budi ' }),
@@ -383,7 +383,7 @@ describe('application checks', () => {
 describe('storing under a fresh code', () => {
   for (const engine of ENGINES)
     test(`a code already taken is drawn again; endless clashes give up (${engine})`, async () => {
-      const t = await startTestApp({ engine });
+      const t = await startService({ engine });
       try {
         const repo = createApplicationsRepo(t.db);
         const application = { deviceId: 'device-1', kind: 'BARU' as const, fields: COMPLETE };

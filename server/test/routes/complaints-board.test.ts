@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { boardName } from '../../src/db/board-name.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
-import { callScript, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES, value } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript } from '../helpers.ts';
+import { ENGINES, value } from '../../../testkit/stores.ts';
 
 type Row = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ const BAD_IDS = ['', '0', '999', 'abc', '1 OR 1=1', '-1', '1.5', ' 1', '٣', '9'
 
 /** Stores a complaint as filed from a device, optionally bound to an account of that name. */
 async function fileComplaint(
-  t: TestApp,
+  t: Service,
   complaint: { name?: string; text: string; photo: string | null; at: string },
 ): Promise<number> {
   const deviceId = `device-${Math.random()}`;
@@ -35,7 +36,7 @@ async function fileComplaint(
   );
 }
 
-async function answer(t: TestApp, complaintId: number, text: string, at: string): Promise<void> {
+async function answer(t: Service, complaintId: number, text: string, at: string): Promise<void> {
   await t.db.run(
     'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
     [complaintId, text, at],
@@ -44,8 +45,8 @@ async function answer(t: TestApp, complaintId: number, text: string, at: string)
 
 for (const engine of ENGINES)
   describe(`the public complaints board (${engine})`, () => {
-    let t: TestApp;
-    beforeEach(async () => (t = await startTestApp({ engine })));
+    let t: Service;
+    beforeEach(async () => (t = await startService({ engine })));
     afterEach(() => t.close());
 
     it('test.php lists the four demo complaints newest first with their photos and latest answers', async () => {
@@ -130,7 +131,7 @@ for (const engine of ENGINES)
 
     it('test.php lists the newest complaints up to its size; older ones keep their detail', async () => {
       await t.close();
-      t = await startTestApp({ engine, limits: { ...DEFAULT_LIMITS, boardSize: 3 } });
+      t = await startService({ engine, limits: { ...DEFAULT_LIMITS, boardSize: 3 } });
       for (const day of ['2999-01-01', '2999-01-03', '2999-01-02']) {
         await fileComplaint(t, { text: day, photo: null, at: `${day}T00:00:00.000Z` });
       }

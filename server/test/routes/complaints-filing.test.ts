@@ -26,10 +26,11 @@ import { imageKindOf } from '../../src/photos/image-kind.ts';
 import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../../src/photos/reencode.ts';
 import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../../src/photos/upload-settings.ts';
 import { BOUNDARY, multipartBody, type Part } from '../../../testkit/multipart.ts';
-import { callScript, eventually, startTestApp, tempDir, type TestApp } from '../helpers.ts';
-import { ENGINES, count, freshStore } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript, eventually, tempDir } from '../helpers.ts';
+import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
 
-let t: TestApp | undefined;
+let t: Service | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
@@ -46,7 +47,7 @@ function photoForm(fieldName: string, bytes: Buffer, fileName = fieldName): Part
   ];
 }
 
-function upload(app: TestApp['app'], parts: readonly Part[] | Buffer) {
+function upload(app: Service['app'], parts: readonly Part[] | Buffer) {
   const payload = Buffer.isBuffer(parts) ? parts : multipartBody(parts);
   return app.inject({
     method: 'POST',
@@ -59,7 +60,7 @@ function upload(app: TestApp['app'], parts: readonly Part[] | Buffer) {
 let devices = 0;
 
 /** Files a complaint from a device of its own. */
-function fileComplaint(app: TestApp['app'], url: string, text = 'Jalan berlubang') {
+function fileComplaint(app: Service['app'], url: string, text = 'Jalan berlubang') {
   return callScript(app, 'input-dumas.php', [
     ['a', text],
     ['url', url],
@@ -67,7 +68,7 @@ function fileComplaint(app: TestApp['app'], url: string, text = 'Jalan berlubang
   ]);
 }
 
-async function boardUrl(app: TestApp['app'], text: string): Promise<unknown> {
+async function boardUrl(app: Service['app'], text: string): Promise<unknown> {
   const { body } = await callScript(app, 'test.php');
   return (body as Record<string, unknown>[]).find((row) => row['ket'] === text)?.['url'];
 }
@@ -91,12 +92,12 @@ function jpegOfSize(jpeg: Buffer, size: number): Buffer {
 const heic = (brand: string) =>
   Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(64, 7)]);
 
-function published(app: TestApp): string[] {
+function published(app: Service): string[] {
   const dir = join(app.dataDir, 'foto');
   return existsSync(dir) ? readdirSync(dir).sort() : [];
 }
 
-function waiting(app: TestApp): string[] {
+function waiting(app: Service): string[] {
   const dir = join(app.dataDir, 'foto-pending');
   return existsSync(dir) ? readdirSync(dir).sort() : [];
 }
@@ -120,7 +121,7 @@ before(async () => {
 for (const engine of ENGINES)
   describe(`upload.php and the complaint that names the photo (${engine})`, () => {
     test('a photo whose complaint came first is published at once as a JPEG, and the board shows it', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       await fileComplaint(t.app, '1712345678901.jpg', 'Lampu mati');
       assert.equal(await boardUrl(t.app, 'Lampu mati'), '');
       const reply = await upload(t.app, photoForm('1712345678901.jpg', PNG));
@@ -138,7 +139,7 @@ for (const engine of ENGINES)
     });
 
     test('a photo that came first waits unseen until its complaint names it', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       const [field, file] = photoForm('2.jpg', JPEG);
       // The file before its name is taken as well.
       assert.equal((await upload(t.app, [file!, field!])).statusCode, 201);
@@ -153,7 +154,7 @@ for (const engine of ENGINES)
     });
 
     test('the board and the detail show no photo name while its file has not arrived', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       await fileComplaint(t.app, '3.jpg', 'Rambu roboh');
       assert.equal(await boardUrl(t.app, 'Rambu roboh'), '');
       const { body } = await callScript(t.app, 'test.php');
@@ -165,7 +166,7 @@ for (const engine of ENGINES)
     });
 
     test('a photo no complaint names within the window is removed, and one named too late stays unpublished', async () => {
-      t = await startTestApp({ engine, uploads: { claimWindowMs: 200 } });
+      t = await startService({ engine, uploads: { claimWindowMs: 200 } });
       assert.equal((await upload(t.app, photoForm('4.jpg', JPEG))).statusCode, 201);
       await eventually(() => waiting(t!).length === 0, 'the unclaimed photo removed');
       await fileComplaint(t.app, '4.jpg', 'Terlambat');
@@ -182,7 +183,7 @@ for (const engine of ENGINES)
     });
 
     test('a name that has a file, waiting or public, is refused and the file kept', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       assert.equal((await upload(t.app, photoForm('42.jpg', JPEG))).statusCode, 201);
       const waitingCopy = readFileSync(join(t.dataDir, 'foto-pending', '42.jpg'));
       const again = await upload(t.app, photoForm('42.jpg', PNG));
@@ -196,7 +197,7 @@ for (const engine of ENGINES)
     });
 
     test('a photo belongs to one complaint: another complaint naming it shows none', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       await fileComplaint(t.app, '43.jpg', 'Pemilik foto');
       await upload(t.app, photoForm('43.jpg', JPEG));
       await fileComplaint(t.app, '43.jpg', 'Peniru');
@@ -211,7 +212,7 @@ for (const engine of ENGINES)
     });
 
     test('never replaces a shipped picture or follows a planted link, and the complaint gets no photo', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       writeFileSync(join(t.dataDir, 'foto', '7.jpg'), 'demo');
       await fileComplaint(t.app, '7.jpg', 'Foto demo');
       assert.equal((await upload(t.app, photoForm('7.jpg', JPEG))).statusCode, 409);
@@ -225,7 +226,7 @@ for (const engine of ENGINES)
     });
 
     test('serves published photos as inert, cross-origin JPEGs', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       await fileComplaint(t.app, '10.jpg');
       await upload(t.app, photoForm('10.jpg', PNG));
       const reply = await t.app.inject({ method: 'GET', url: '/foto/10.jpg' });
@@ -262,7 +263,7 @@ describe('upload.php refuses what is not one photo with its name', () => {
   ];
 
   test('refuses every hostile name and writes nothing anywhere', async () => {
-    t = await startTestApp();
+    t = await startService();
     for (const [what, name] of hostileNames) {
       const reply = await upload(t.app, photoForm(name, JPEG));
       assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `${what}: ${reply.statusCode}`);
@@ -273,7 +274,7 @@ describe('upload.php refuses what is not one photo with its name', () => {
   });
 
   test('refuses hostile names given only in the file part, or encoded in its header', async () => {
-    t = await startTestApp();
+    t = await startService();
     const dispositions = [
       'filename="../1712345678901.jpg"',
       "filename*=UTF-8''..%2F1712345678901.jpg",
@@ -300,7 +301,7 @@ describe('upload.php refuses what is not one photo with its name', () => {
   });
 
   test('refuses forms that are not the one photo with its name', async () => {
-    t = await startTestApp();
+    t = await startService();
     const file = {
       field: 'file',
       disposition: 'filename="5.jpg"',
@@ -345,7 +346,7 @@ describe('upload.php refuses what is not one photo with its name', () => {
   });
 
   test('refuses a body that is not a multipart form, is streamed without its length, or is cut off', async () => {
-    t = await startTestApp();
+    t = await startService();
     const plain = await t.app.inject({
       method: 'POST',
       url: '/ionic/upload.php',
@@ -370,7 +371,7 @@ describe('upload.php refuses what is not one photo with its name', () => {
   });
 
   test('keeps only pictures it can decode, known by their first bytes', async () => {
-    t = await startTestApp();
+    t = await startService();
     const contents: [string, Buffer, number][] = [
       ['a JPEG', JPEG, 201],
       ['a PNG', PNG, 201],
@@ -409,7 +410,7 @@ describe('upload.php refuses what is not one photo with its name', () => {
 
 describe('upload.php: sizes', () => {
   test('takes a photo of the size limit and refuses one byte more, leaving no file', async () => {
-    t = await startTestApp();
+    t = await startService();
     const atLimit = await upload(t.app, photoForm('1.jpg', jpegOfSize(JPEG, MAX_PHOTO_BYTES)));
     assert.equal(atLimit.statusCode, 201);
     const over = await upload(t.app, photoForm('2.jpg', jpegOfSize(JPEG, MAX_PHOTO_BYTES + 1)));
@@ -421,7 +422,7 @@ describe('upload.php: sizes', () => {
   });
 
   test('a 20 MB phone photo of 12 megapixels uploads and keeps its size', async () => {
-    t = await startTestApp();
+    t = await startService();
     const pixels = Buffer.alloc(4032 * 3024 * 3);
     for (let at = 0; at < pixels.length; at += 4) {
       pixels.writeUInt32LE((Math.random() * 2 ** 32) >>> 0, at);
@@ -437,7 +438,7 @@ describe('upload.php: sizes', () => {
   });
 
   test('a larger photo is made no larger than the public size; picture bombs are refused from their header', async () => {
-    t = await startTestApp();
+    t = await startService();
     const side = Math.sqrt(MAX_PHOTO_PIXELS);
     const largest = await sharp({
       create: { width: side, height: side / 2, channels: 3, background: '#406080' },
@@ -460,7 +461,7 @@ describe('upload.php: sizes', () => {
 
 describe('upload.php: the public copy', () => {
   test('carries no metadata of any kind, whatever the picture held', async () => {
-    t = await startTestApp();
+    t = await startService();
     let name = 200;
     for (const [what, picture] of await picturesWithMetadata()) {
       assert.ok(picture.includes(CANARY) || (await metadataLeft(picture)).length > 0, what);
@@ -474,7 +475,7 @@ describe('upload.php: the public copy', () => {
   });
 
   test('turns the picture upright as the camera meant, and transparency white', async () => {
-    t = await startTestApp();
+    t = await startService();
     const sideways = await sharp(JPEG).withMetadata({ orientation: 6 }).toBuffer();
     await fileComplaint(t.app, '300.jpg');
     await upload(t.app, photoForm('300.jpg', sideways));
@@ -567,7 +568,7 @@ describe('picture kinds', () => {
 
 for (const engine of ENGINES)
   describe(`input-dumas.php (${engine})`, () => {
-    function storedComplaints(app: TestApp) {
+    function storedComplaints(app: Service) {
       return app.db.all(
         'SELECT device_id, text, photo_name FROM complaints WHERE device_id LIKE ? ORDER BY id',
         ['dev-%'],
@@ -575,7 +576,7 @@ for (const engine of ENGINES)
     }
 
     test('stores the complaint with its device, text as typed and photo name', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       const text = 'Lampu lalu lintas mati & macet\ndi simpang "Lima" <b>100%</b> 🚦';
       const reply = await callScript(t.app, 'input-dumas.php', [
         ['a', text],
@@ -590,7 +591,7 @@ for (const engine of ENGINES)
     });
 
     test('stores an empty text, and a photo name that breaks the rule as no photo', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       for (const url of ['', '../etc/passwd', '1.jpg.php', 'foto.jpg', '1.jpg\0']) {
         const reply = await callScript(t.app, 'input-dumas.php', [
           ['a', ''],
@@ -605,7 +606,7 @@ for (const engine of ENGINES)
     });
 
     test('stores nothing without a device', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       const before = await count(t.db, 'SELECT count(*) FROM complaints');
       const reply = await callScript(t.app, 'input-dumas.php', [
         ['a', 'teks'],
@@ -617,7 +618,7 @@ for (const engine of ENGINES)
     });
 
     test('never writes the complaint text or device to the log', async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
       await callScript(t.app, 'input-dumas.php', [
         ['a', 'rahasia-teks-pengaduan'],
         ['url', '1.jpg'],

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { callScript, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript } from '../helpers.ts';
+import { ENGINES } from '../../../testkit/stores.ts';
 
 const FEEDS = [
   { list: 'info.php', item: 'data-.php', table: 'traffic_items', picture: /^info-[1-5]\.jpg$/ },
@@ -13,8 +14,8 @@ const KEYS = ['id_lapor', 'nama', 'tanggal', 'url', 'judul', 'keterangan'];
 for (const engine of ENGINES)
   for (const feed of FEEDS) {
     describe(`${feed.list} and ${feed.item} (${engine})`, () => {
-      let t: TestApp;
-      beforeEach(async () => (t = await startTestApp({ engine })));
+      let t: Service;
+      beforeEach(async () => (t = await startService({ engine })));
       afterEach(() => t.close());
 
       it('lists the five demo items newest first, each with the keys the app reads', async () => {

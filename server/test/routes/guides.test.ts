@@ -3,14 +3,15 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { SHIPPED_PHOTO_DIR } from '../../src/config/paths.ts';
-import { callScript, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript } from '../helpers.ts';
+import { ENGINES } from '../../../testkit/stores.ts';
 
 for (const engine of ENGINES)
   describe(`fees and mobile-service schedule (${engine})`, () => {
-    let t: TestApp;
+    let t: Service;
     before(async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
     });
     after(() => t.close());
 

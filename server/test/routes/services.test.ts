@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { callScript, startTestApp, type TestApp } from '../helpers.ts';
-import { ENGINES } from '../stores.ts';
+import { type Service, startService } from '../../../testkit/service.ts';
+import { callScript } from '../helpers.ts';
+import { ENGINES } from '../../../testkit/stores.ts';
 
 for (const engine of ENGINES)
   describe(`service lists (${engine})`, () => {
-    let t: TestApp;
+    let t: Service;
     before(async () => {
-      t = await startTestApp({ engine });
+      t = await startService({ engine });
     });
     after(() => t.close());
 

@@ -1,10 +1,10 @@
-import { migrate } from '../src/db/migrate.ts';
-import { IN_MEMORY } from '../src/db/open.ts';
-import { PostgresDatabase } from '../src/db/postgres-database.ts';
-import { seedDatabase } from '../src/db/seed/index.ts';
-import type { Database, Engine, SqlValue, Statement } from '../src/db/sql.ts';
-import { SqliteDatabase } from '../src/db/sqlite-database.ts';
-import { startCluster, type Cluster } from '../../testkit/postgres-cluster.ts';
+import { migrate } from '../server/src/db/migrate.ts';
+import { IN_MEMORY } from '../server/src/db/open.ts';
+import { PostgresDatabase } from '../server/src/db/postgres-database.ts';
+import { seedDatabase } from '../server/src/db/seed/index.ts';
+import type { Database, Engine, SqlValue, Statement } from '../server/src/db/sql.ts';
+import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
+import { startCluster, type Cluster } from './postgres-cluster.ts';
 
 /** Both stores: tests that hold for either run once on each. */
 export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
