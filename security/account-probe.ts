@@ -120,13 +120,25 @@ export async function probeSignInFlood(
     url: '/ionic/registrasi.php?a=Korban&b=1&c=korban&d=kata-sandi-benar&imei=ponsel-korban',
     remoteAddress: '10.200.0.1',
   });
+  // A checked password costs a hash; a refusal comes at once. Half of what checking one
+  // costs here (a name nobody has costs the same) tells them apart also on a busy machine.
+  const costs: number[] = [];
+  for (let sample = 0; sample < 3; sample++) {
+    const started = performance.now();
+    await app.inject({
+      method: 'GET',
+      url: query(`tak-dikenal-${sample}`, 'salah', `ukur-${sample}`),
+      remoteAddress: `10.199.${sample}.1`,
+    });
+    costs.push(performance.now() - started);
+  }
+  const checkedAfterMs = Math.max(5, (costs.sort((a, b) => a - b)[1] ?? 0) / 2);
   let checked = 0;
   for (let attempt = 0; attempt < attempts; attempt++) {
     const started = performance.now();
     const device = attempt % 2 === 0 ? 'ponsel-korban' : `penyerang-${attempt}`;
     await login(`salah-${attempt}`, device, `10.201.${attempt % addresses}.1`);
-    // A checked password costs a hash of tens of milliseconds; a refusal comes at once.
-    if (performance.now() - started > 5) checked++;
+    if (performance.now() - started > checkedAfterMs) checked++;
   }
   return {
     attempts,
