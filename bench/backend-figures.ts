@@ -18,6 +18,9 @@ import { scratchDir } from '../testkit/scratch.ts';
 import { median } from './stats.ts';
 import type { Results } from './table.ts';
 
+/** How many phones the district's application writes come from. */
+const FILING_PHONES = 256;
+
 // Short runs keep the whole benchmark within its time; medians come from the app side.
 const SATURATION_SECONDS = 2;
 const HALF_RATE_SECONDS = 2;
@@ -407,8 +410,14 @@ export async function measureBackend(
   });
   try {
     const filer = await registerDevice(district.baseUrl);
-    // Each write files a new application; a copy of the last would be answered from it.
+    // Each write files a new application (a copy of the last would be answered from it),
+    // from one of many phones, as a district's residents do: one phone's applications are
+    // taken one at a time, so a single phone would time its commits one after another.
     let receipts = 0;
+    const nextApplication = () => {
+      receipts++;
+      return applicationQuery(`${filer.id}-${receipts % FILING_PHONES}`, `KW-${receipts}`);
+    };
     const cases: Case[] = [
       {
         figure: `test.php, ${DISTRICT.complaints} complaints`,
@@ -422,13 +431,13 @@ export async function measureBackend(
         figure: 'sim.php, a write (district)',
         request: (base) => ({
           url: `${base}ionic/sim.php?${applicationQuery(filer.id)}`,
-          nextUrl: () => `${base}ionic/sim.php?${applicationQuery(filer.id, `KW-${++receipts}`)}`,
+          nextUrl: () => `${base}ionic/sim.php?${nextApplication()}`,
           headers: AS_THE_APP,
         }),
         ratioGoal: 0.25,
         p99Goal: WRITE_P99_MS,
         connections: CONNECTIONS,
-        why: 'committed in groups, synchronous=FULL, beside 20,000 applications',
+        why: `committed in groups, synchronous=FULL, from ${FILING_PHONES} phones, beside 20,000 applications`,
       },
       {
         figure: 'input-dumas.php, a write (district)',

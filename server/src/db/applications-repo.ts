@@ -85,6 +85,23 @@ const SAME_SINCE = `SELECT registration_code FROM licence_applications
       (SELECT account_id FROM device_bindings WHERE device_id = ?)
   ORDER BY created_at DESC, id DESC LIMIT 1`;
 
+// On the embedded store one writer runs every statement in turn, so the look-up for
+// the same application and the insert can be one statement, sent with the others of its
+// batch at once.
+const INSERT_UNLESS_SAME = `INSERT INTO licence_applications
+    (device_id, account_id, kind, ${COLUMNS}, registration_code, request_digest)
+  SELECT
+    ?,
+    (SELECT account_id FROM device_bindings WHERE device_id = ?),
+    ?, ${STORED_KEYS.map(() => '?').join(', ')}, ?, ?
+  WHERE NOT EXISTS (
+    SELECT 1 FROM licence_applications
+    WHERE request_digest = ? AND created_at >= ?
+      AND account_id IS NOT DISTINCT FROM
+        (SELECT account_id FROM device_bindings WHERE device_id = ?)
+  )
+  ON CONFLICT (registration_code) DO NOTHING`;
+
 // Copies of one application take turns on PostgreSQL; the embedded store's
 // transactions take turns anyway.
 const DIGEST_LOCK = {
@@ -126,15 +143,27 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
         return true;
       });
     },
-    addOnce: (application, code, since) =>
-      database.transaction(async (tx) => {
+    async addOnce(application, code, since) {
+      if (database.engine === 'sqlite') {
+        const values = [
+          ...valuesOf(application, code),
+          digestOf(application),
+          since.toISOString(),
+          application.deviceId,
+        ];
+        if ((await database.run(INSERT_UNLESS_SAME, values)) === 1) return code;
+        // Not stored: the same one was, and it is committed by now; or the code is taken.
+        return sameSinceIn(database, application, since);
+      }
+      return database.transaction(async (tx) => {
         await tx.all(DIGEST_LOCK, [digestOf(application)]);
         const earlier = await sameSinceIn(tx, application, since);
         if (earlier !== undefined) return earlier;
         if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return undefined;
         await database.changes.announce(tx, 'applications');
         return code;
-      }),
+      });
+    },
     sameSince: (application, since) => sameSinceIn(database, application, since),
     forDevice: async (deviceId) =>
       (
