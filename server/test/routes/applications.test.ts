@@ -364,6 +364,19 @@ for (const engine of ENGINES)
       assert.notEqual(codeOf((await send(t, 'BARU', {}, 'device-1')).body), first);
       assert.equal(await rows(), 5);
     });
+
+    test('stored once: a new one under its code, a copy gets the first code, a taken code stores nothing', async () => {
+      t = await startService({ engine });
+      const applications = createApplicationsRepo(t.db);
+      const since = new Date(Date.now() - SAME_APPLICATION_MS);
+      const application = { deviceId: 'repo-1', kind: 'BARU', fields: COMPLETE } as const;
+      assert.equal(await applications.addOnce(application, 'KODE-1', since), 'KODE-1');
+      assert.equal(await applications.addOnce(application, 'KODE-2', since), 'KODE-1');
+      const other = { ...application, deviceId: 'repo-2' };
+      assert.equal(await applications.addOnce(other, 'KODE-1', since), undefined);
+      assert.equal(await applications.addOnce(other, 'KODE-3', since), 'KODE-3');
+      assert.equal(await rows(), 2);
+    });
   });
 
 describe('application checks', () => {
