@@ -102,12 +102,8 @@ const INSERT_UNLESS_SAME = `INSERT INTO licence_applications
   )
   ON CONFLICT (registration_code) DO NOTHING`;
 
-// Copies of one application take turns on PostgreSQL; the embedded store's
-// transactions take turns anyway.
-const DIGEST_LOCK = {
-  sqlite: 'SELECT 1 WHERE ? IS NOT NULL',
-  postgres: 'SELECT pg_advisory_xact_lock(hashtext(?))',
-};
+// Copies of one application, on any instance, take turns on PostgreSQL.
+const DIGEST_LOCK = 'SELECT pg_advisory_xact_lock(hashtext(?))';
 
 const BY_DEVICE = `SELECT registration_code, created_at FROM licence_applications
   WHERE account_id = (SELECT account_id FROM device_bindings WHERE device_id = ?)
