@@ -4,7 +4,18 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', 'data/', 'out-tsc/', '.angular/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'www/',
+      'build/',
+      'node_modules/',
+      'data/',
+      'out-tsc/',
+      '.angular/',
+      'android/',
+      'ios/',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [

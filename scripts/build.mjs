@@ -1,11 +1,14 @@
-// Builds the production web app into www/ (or where --output-path says; other options go
-// to ng build as given). TIRANDU_BACKEND_URL points a build at a backend on another
-// origin; it must be an absolute https address. Without it the app talks to the origin
-// that serves it.
+// The production build: the residents' web app into www/ (or where --output-path says;
+// other options go to ng build as given), then the backend compiled to build/. Another
+// web app of the repository adds its own step below the residents' one. A build with
+// --output-path is a web app for elsewhere (a phone's shell, a check) and leaves the
+// backend alone. TIRANDU_BACKEND_URL points a build at a backend on another origin; it
+// must be an absolute https address. Without it the app talks to the origin that serves it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildServer } from './build-server.mjs';
 import { precompress } from './precompress.mjs';
 
 const configured = process.env.TIRANDU_BACKEND_URL?.trim();
@@ -35,6 +38,7 @@ if (backend) allowBackendOrigin(builtFolder(extra), backend.origin);
 // its bytes are final. A build for a backend elsewhere (a phone's shell) is served by
 // something else and would only carry them as dead weight.
 if (!backend) await precompress(builtFolder(extra));
+if (!extra.some((option) => option.startsWith('--output-path'))) buildServer();
 
 /** Where ng build put index.html: www/ by default, or browser/ under --output-path. */
 function builtFolder(options) {

@@ -92,6 +92,8 @@ export async function startServer(
       TIRANDU_PORT: '0',
       TIRANDU_DATA_DIR: dataDir,
       TIRANDU_WWW: resolve(dataDir, 'no-www'),
+      // The tests read the demo rows; a production start has none.
+      TIRANDU_DEMO_DATA: '1',
       ...env,
     },
     stdio,

@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { SignInLimits } from './accounts/sign-in-limit.ts';
+import type { LogLevel } from './config/operation-settings.ts';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './config/transport-settings.ts';
 import type { Database } from './db/sql.ts';
 import { serviceStore } from './db/store.ts';
@@ -27,6 +28,8 @@ export interface AppOptions {
   /** The built web app served at the root; null serves none. */
   readonly wwwDir: string | null;
   readonly logger: boolean;
+  /** The least level written; "info" (the request lines) unless given. */
+  readonly logLevel?: LogLevel;
   /** Where log lines go instead of standard output (tests read them here). */
   readonly logStream?: { write(line: string): void };
   /** Certificate and key in PEM: the service then speaks HTTPS only. */
@@ -54,7 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
-          level: 'info',
+          level: options.logLevel ?? 'info',
           serializers: safeSerializers,
           ...(options.logStream ? { stream: options.logStream } : {}),
         }

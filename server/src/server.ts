@@ -3,32 +3,39 @@ import { prepareDataDir } from './config/data-dir.ts';
 import { migrate } from './db/migrate.ts';
 import { openStore } from './db/open-store.ts';
 import { readLimitSettings } from './limits/limit-settings.ts';
-import { seedDatabase } from './db/seed/index.ts';
+import { seedDatabase, seedsFor } from './db/seed/index.ts';
 import { readUploadSettings } from './photos/upload-settings.ts';
 import { readSettings } from './config/settings.ts';
 import { readTransportSettings } from './config/transport-settings.ts';
+import { unknownSettings } from './config/known-settings.ts';
+import { readOperationSettings } from './config/operation-settings.ts';
 
 // Requests in flight are finished on SIGTERM; one that hangs is cut off so that the
 // process is gone within the 5 s a service manager usually waits before killing it.
 const SHUTDOWN_GRACE_MS = 4000;
 
 async function main(): Promise<void> {
+  for (const name of unknownSettings(process.env)) {
+    console.warn(`Warning: ${name} is not a setting of Tirandu and is ignored (a misspelling?).`);
+  }
   const settings = readSettings(process.env);
   const transport = readTransportSettings(process.env);
   const limits = readLimitSettings(process.env);
-  prepareDataDir(settings.photoDir);
+  const operation = readOperationSettings(process.env);
+  prepareDataDir(settings.photoDir, operation.demoData ? undefined : null);
 
   const db = await openStore(settings, {
     onIdleError: (error) => console.error('A database connection failed:', error.message),
   });
   await migrate(db);
-  await seedDatabase(db);
+  await seedDatabase(db, seedsFor(operation.demoData));
 
   const app = await buildApp({
     db,
     dataDir: settings.photoDir,
     wwwDir: settings.wwwDir,
     logger: true,
+    logLevel: operation.logLevel,
     tls: transport.tls,
     extraOrigins: transport.extraOrigins,
     timeouts: transport.timeouts,

@@ -3,14 +3,17 @@ import { join } from 'node:path';
 import { SHIPPED_PHOTO_DIR, photoDir } from './paths.ts';
 
 /**
- * Makes sure the data directory and its picture folder exist, and puts the shipped
- * demo pictures there. A picture already present is kept, so one replaced on the
- * server is never overwritten.
+ * Makes sure the data directory and its picture folder exist, and, with the demo data,
+ * puts the shipped demo pictures there. A picture already present is kept, so one
+ * replaced on the server is never overwritten.
  */
-export function prepareDataDir(dataDir: string, shippedPhotos = SHIPPED_PHOTO_DIR): void {
+export function prepareDataDir(
+  dataDir: string,
+  shippedPhotos: string | null = SHIPPED_PHOTO_DIR,
+): void {
   const photos = photoDir(dataDir);
   mkdirSync(photos, { recursive: true });
-  if (!existsSync(shippedPhotos)) return;
+  if (shippedPhotos === null || !existsSync(shippedPhotos)) return;
   for (const entry of readdirSync(shippedPhotos, { withFileTypes: true })) {
     if (!entry.isFile() || entry.name.startsWith('.')) continue;
     const target = join(photos, entry.name);

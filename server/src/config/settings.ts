@@ -1,4 +1,5 @@
-import { isAbsolute, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 /** Everything the server reads from its environment, resolved to absolute paths. */
 export interface Settings {
@@ -16,7 +17,15 @@ export interface Settings {
   readonly wwwDir: string;
 }
 
-export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
+/**
+ * Where relative settings start: the folder of package.json. The compiled service runs
+ * from build/ inside it, one level further down than its sources.
+ */
+export const REPO_ROOT = installRoot(resolve(import.meta.dirname, '../../..'));
+
+function installRoot(treeRoot: string): string {
+  return existsSync(join(treeRoot, 'package.json')) ? treeRoot : dirname(treeRoot);
+}
 
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot = REPO_ROOT): Settings {
   const fromRoot = (path: string): string => (isAbsolute(path) ? path : resolve(repoRoot, path));

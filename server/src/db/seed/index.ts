@@ -1,13 +1,25 @@
 import { EVERYTHING } from '../changes.ts';
 import type { Database } from '../sql.ts';
 import { complaintsSeed } from './complaints.ts';
+import { demoAccountSeed } from './demo-account.ts';
 import { feedsSeed } from './feeds.ts';
 import { guidesSeed } from './guides.ts';
 import type { Seed } from './seed.ts';
 import { servicesSeed } from './services.ts';
 
-/** The demo data of every area. An area adds its own file here. */
-export const seeds: readonly Seed[] = [servicesSeed, feedsSeed, complaintsSeed, guidesSeed];
+/** The rows every database has: the fixed lists of services the app's screens open by id. */
+export const fixedSeeds: readonly Seed[] = [servicesSeed];
+
+/** The demo data of every area, written only when asked for. An area adds its own file here. */
+export const demoSeeds: readonly Seed[] = [feedsSeed, complaintsSeed, guidesSeed, demoAccountSeed];
+
+/** Every seed: the fixed rows and the demo data. */
+export const seeds: readonly Seed[] = [...fixedSeeds, ...demoSeeds];
+
+/** The seeds of a start with or without the demo data. */
+export function seedsFor(demoData: boolean): readonly Seed[] {
+  return demoData ? seeds : fixedSeeds;
+}
 
 // Instances that start together on one database write each area once between them.
 const SEED_LOCK = {
