@@ -42,6 +42,29 @@ describe('the server process', () => {
     assert.equal(await stopWith(server, 'SIGINT'), 0);
   });
 
+  test('a production start has no demo rows and no demo account, and names an unknown setting', async () => {
+    const empty = tempDir();
+    try {
+      const server = await startServer(empty, { TIRANDU_DEMO_DATA: '0', TIRANDU_PROT: '1' });
+      const get = async (script: string): Promise<unknown> =>
+        (await fetch(`${server.baseUrl}ionic/${script}`)).json();
+      assert.equal(((await get('list-sim.php')) as unknown[]).length, 6);
+      assert.deepEqual([await get('berita.php'), await get('test.php')], [[], []]);
+      assert.deepEqual(await get('login.php?a=warga&b=coba1234&imei=dev'), { result: false });
+      assert.match(server.output(), /TIRANDU_PROT is not a setting/);
+      assert.equal(await stopWith(server, 'SIGTERM'), 0);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
+  test('the demo account signs in with the name and password the README gives', async () => {
+    const server = await startServer(dataDir);
+    const reply = await fetch(`${server.baseUrl}ionic/login.php?a=warga&b=coba1234&imei=dev`);
+    assert.deepEqual(await reply.json(), { result: true });
+    assert.equal(await stopWith(server, 'SIGTERM'), 0);
+  });
+
   test('refuses to start on a bad setting', async () => {
     await assert.rejects(startServer(dataDir, { TIRANDU_PORT: 'abc' }), /TIRANDU_PORT/);
   });

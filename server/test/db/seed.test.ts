@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { seedDatabase, seeds } from '../../src/db/seed/index.ts';
+import { seedDatabase, seeds, seedsFor } from '../../src/db/seed/index.ts';
 import type { Seed } from '../../src/db/seed/seed.ts';
 import type { Database } from '../../src/db/sql.ts';
 import { ENGINES, count as countOf, freshStore } from '../../../testkit/stores.ts';
@@ -35,6 +35,35 @@ for (const engine of ENGINES) {
       );
       assert.deepEqual(await seedDatabase(db), []);
       assert.equal(await count(db, 'sim_services'), 6);
+      await db.close();
+    });
+
+    test('without the demo data a database holds the service lists and nothing else', async () => {
+      const db = await migrated();
+      await seedDatabase(db, seedsFor(false));
+      const rows = async (table: string): Promise<number> =>
+        countOf(db, `SELECT count(*) FROM ${table}`);
+      assert.deepEqual(
+        {
+          services: [
+            await rows('sim_services'),
+            await rows('samsat_services'),
+            await rows('bpkb_services'),
+          ],
+          demo: [
+            await rows('accounts'),
+            await rows('complaints'),
+            await rows('news_items'),
+            await rows('traffic_items'),
+            await rows('fee_cards'),
+            await rows('schedule_cards'),
+          ],
+        },
+        { services: [6, 7, 2], demo: [0, 0, 0, 0, 0, 0] },
+      );
+      // Switched on later, the demo data arrives then.
+      await seedDatabase(db, seedsFor(true));
+      assert.ok((await rows('complaints')) > 0);
       await db.close();
     });
 
