@@ -1,4 +1,5 @@
 import type { Server } from 'node:net';
+import { addressList } from '../http/address-list.ts';
 import { addressKey } from './address-key.ts';
 
 /**
@@ -12,7 +13,7 @@ export function capConnectionsPerAddress(
   exempt: readonly string[],
 ): void {
   const open = new Map<string, number>();
-  const exemptAddresses = new Set(exempt);
+  const exemptAddresses = addressList(exempt, 'TIRANDU_TRUSTED_PROXIES');
   // Before the HTTP layer sets the connection up, so a refused one costs nothing more.
   server.prependListener('connection', (socket) => {
     const address = socket.remoteAddress;

@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { addressList } from '../http/address-list.ts';
 
 /** How much the service lets one client write and hold; read from the environment. */
 export interface LimitSettings {
@@ -58,13 +58,9 @@ function readNumber(
   return value;
 }
 
-/** Addresses separated by commas or spaces, each exactly as the proxy connects from it. */
+/** Addresses and networks (CIDR) separated by commas or spaces. */
 function readProxies(text: string | undefined): string[] {
-  const addresses = (text ?? '').split(/[\s,]+/).filter(Boolean);
-  for (const address of addresses) {
-    if (isIP(address) === 0) {
-      throw new Error(`TIRANDU_TRUSTED_PROXIES holds "${address}", which is not an IP address.`);
-    }
-  }
-  return addresses;
+  const entries = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  addressList(entries, 'TIRANDU_TRUSTED_PROXIES');
+  return entries;
 }

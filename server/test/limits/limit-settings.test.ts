@@ -19,13 +19,13 @@ describe('limit settings', () => {
         TIRANDU_WRITE_LIMIT_SCALE: '2.5',
         TIRANDU_BOARD_SIZE: '50',
         TIRANDU_CONNECTIONS_PER_ADDRESS: '8',
-        TIRANDU_TRUSTED_PROXIES: '10.0.0.5, ::1',
+        TIRANDU_TRUSTED_PROXIES: '10.0.0.5, ::1, 172.16.0.0/12',
       }),
       {
         writeScale: 2.5,
         boardSize: 50,
         connectionsPerAddress: 8,
-        trustedProxies: ['10.0.0.5', '::1'],
+        trustedProxies: ['10.0.0.5', '::1', '172.16.0.0/12'],
       },
     );
   });
@@ -37,8 +37,8 @@ describe('limit settings', () => {
     ['TIRANDU_BOARD_SIZE', '0', /must be a whole number above 0/],
     ['TIRANDU_BOARD_SIZE', '1.5', /must be a whole number above 0/],
     ['TIRANDU_CONNECTIONS_PER_ADDRESS', 'many', /must be a whole number above 0/],
-    ['TIRANDU_TRUSTED_PROXIES', '10.0.0.0/8', /not an IP address/],
-    ['TIRANDU_TRUSTED_PROXIES', 'proxy.local', /not an IP address/],
+    ['TIRANDU_TRUSTED_PROXIES', '10.0.0.0/33', /neither an IP address nor a network/],
+    ['TIRANDU_TRUSTED_PROXIES', 'proxy.local', /neither an IP address nor a network/],
   ];
   test('a value that makes no sense stops the start with a message naming it', () => {
     for (const [name, value, message] of wrong) {
