@@ -5,6 +5,7 @@ import { serviceStore } from '../server/src/db/store.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';
+import { ServiceMetrics } from '../server/src/monitoring/service-metrics.ts';
 
 /** A GET script as the backend declares it. */
 export interface ServedScript {
@@ -49,6 +50,11 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
           limits: DEFAULT_LIMITS,
           gates: gatesFor(db, DEFAULT_LIMITS),
           uploads: DEFAULT_UPLOAD_SETTINGS,
+          metrics: new ServiceMetrics({
+            dataDir,
+            writesQueued: () => 0,
+            keptReplies: () => ({ hits: 0, rebuilds: 0 }),
+          }),
         });
     },
     { prefix: '/ionic' },

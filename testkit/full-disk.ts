@@ -52,7 +52,7 @@ export function mountSmallDisk(megabytes: number): { dir: string; unmount(): voi
 }
 
 /** Fills the file system with one file until it refuses more; returns its path. */
-function fillDisk(dir: string): string {
+export function fillDisk(dir: string): string {
   const ballast = join(dir, 'ballast');
   const file = openSync(ballast, 'w');
   const chunk = Buffer.alloc(64 * 1024, 1);

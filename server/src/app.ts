@@ -20,6 +20,15 @@ import { cutRepliesNotTakenWithin } from './limits/reply-deadline.ts';
 import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from './photos/upload-settings.ts';
 import { COMPRESS_FROM_BYTES } from './replies/send-kept.ts';
 import { scriptAreas } from './routes/index.ts';
+import { DEFAULT_OPERATION } from './config/operation-settings.ts';
+import { migrations } from './db/migrations/index.ts';
+import type { ServiceStore } from './db/store.ts';
+import { addressList } from './http/address-list.ts';
+import { requestIdFor } from './http/request-id.ts';
+import { logDestination } from './http/log-destination.ts';
+import { countedGates } from './monitoring/counted-gates.ts';
+import { addMonitoring } from './monitoring/monitoring-routes.ts';
+import { ServiceMetrics } from './monitoring/service-metrics.ts';
 
 export interface AppOptions {
   readonly db: Database;
@@ -42,6 +51,8 @@ export interface AppOptions {
   readonly signInLimits?: SignInLimits;
   readonly uploads?: UploadSettings;
   readonly writeBatching?: WriteBatching;
+  /** Addresses and networks that may read /metrics; loopback unless given. */
+  readonly metricsFrom?: readonly string[];
 }
 
 /** Builds the whole service without listening, so tests can drive it with inject(). */
@@ -54,15 +65,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     https: tls !== null,
   });
   // Typed as the HTTP instance: with a certificate it is an HTTPS one, used the same way.
+  const proxies = addressList(limits.trustedProxies, 'TIRANDU_TRUSTED_PROXIES');
+  const ownLog = options.logger && !options.logStream ? logDestination() : undefined;
+  const log = options.logger ? (options.logStream ?? ownLog) : undefined;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: options.logLevel ?? 'info',
-          serializers: safeSerializers,
-          ...(options.logStream ? { stream: options.logStream } : {}),
-        }
+    logger: log
+      ? { level: options.logLevel ?? 'info', serializers: safeSerializers, stream: log }
       : false,
     logController: new RequestLog(),
+    // A proxy of our own passes its request id on; any other client's is not taken.
+    genReqId: (request) => requestIdFor(request, proxies),
     ...transportOptions({ timeouts, tls, trustedProxies: limits.trustedProxies }),
     // A path that does not decode is answered before any hook runs.
     frameworkErrors: (error, request, reply) => {
@@ -78,6 +90,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   cutRepliesNotTakenWithin(app, timeouts.replyMs);
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler(replyNotFound);
+  if (ownLog) app.addHook('onClose', async () => ownLog.flushSync());
+
+  let store: ServiceStore | undefined;
+  const metrics = new ServiceMetrics({
+    dataDir: options.dataDir,
+    writesQueued: () => store?.db.queued ?? 0,
+    keptReplies: () => store?.replies.stats ?? { hits: 0, rebuilds: 0 },
+  });
+  const uploads = options.uploads ?? DEFAULT_UPLOAD_SETTINGS;
+  addMonitoring(app, {
+    metrics,
+    metricsFrom: addressList(
+      options.metricsFrom ?? DEFAULT_OPERATION.metricsFrom,
+      'TIRANDU_METRICS_FROM',
+    ),
+    readiness: {
+      db: options.db,
+      migrations,
+      dataDir: options.dataDir,
+      diskReserveBytes: uploads.diskReserveBytes,
+    },
+  });
 
   await app.register(
     async (scope) => {
@@ -87,17 +121,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         encodings: ['br', 'gzip'],
         threshold: COMPRESS_FROM_BYTES,
       });
-      const store = serviceStore(options.db, options.writeBatching);
-      const { db, replies } = store;
+      const opened = serviceStore(options.db, options.writeBatching);
+      store = opened;
+      const { db, replies } = opened;
+      db.onBatch = (size) => metrics.batchCommitted(size);
       // Requests still in flight have had their writes queued; those are committed.
-      scope.addHook('onClose', async () => store.close());
+      scope.addHook('onClose', async () => opened.close());
       const context = {
         db,
         replies,
         dataDir: options.dataDir,
         limits,
-        gates: gatesFor(options.db, limits, options.signInLimits),
-        uploads: options.uploads ?? DEFAULT_UPLOAD_SETTINGS,
+        gates: countedGates(gatesFor(options.db, limits, options.signInLimits), metrics),
+        uploads,
+        metrics,
       };
       for (const area of scriptAreas) await scope.register(area, context);
     },

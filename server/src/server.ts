@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     wwwDir: settings.wwwDir,
     logger: true,
     logLevel: operation.logLevel,
+    metricsFrom: operation.metricsFrom,
     tls: transport.tls,
     extraOrigins: transport.extraOrigins,
     timeouts: transport.timeouts,

@@ -1,3 +1,5 @@
+import { addressList } from '../http/address-list.ts';
+
 /** How the service is run: demo rows or none, how much it logs, who may read its metrics. */
 export interface OperationSettings {
   /** Writes the demo complaints, news, fees and account into a new database. */
@@ -23,6 +25,7 @@ export function readOperationSettings(env: NodeJS.ProcessEnv): OperationSettings
     throw new Error(`TIRANDU_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`);
   }
   const metricsFrom = (env['TIRANDU_METRICS_FROM'] ?? '').split(/[\s,]+/).filter(Boolean);
+  addressList(metricsFrom, 'TIRANDU_METRICS_FROM');
   return {
     demoData: readSwitch(env, 'TIRANDU_DEMO_DATA', DEFAULT_OPERATION.demoData),
     logLevel: level as LogLevel,

@@ -77,6 +77,8 @@ export class WriteQueue implements Database {
   readonly changes: ChangeFeed;
   /** Batches settled so far, and the writes in them. */
   readonly stats = { batches: 0, writes: 0 };
+  /** Hears of each batch settled, with the number of writes in it. */
+  onBatch: ((size: number) => void) | undefined;
   private pending: Job[] = [];
   private timer: NodeJS.Immediate | NodeJS.Timeout | undefined;
   /** The batch being committed; the next one gathers meanwhile. */
@@ -159,6 +161,11 @@ export class WriteQueue implements Database {
         this.committing = undefined;
         this.flushNow();
       });
+  }
+
+  /** Writes waiting for a batch (not counting the one being committed). */
+  get queued(): number {
+    return this.pending.length;
   }
 
   private async commit(batch: readonly Job[]): Promise<void> {
@@ -251,6 +258,7 @@ export class WriteQueue implements Database {
     }
     this.stats.batches++;
     this.stats.writes += batch.length;
+    this.onBatch?.(batch.length);
     // What was made from the changed tables goes before anyone hears of the change.
     this.listener.changed(changed);
     batch.forEach((job, index) => {

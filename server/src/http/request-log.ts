@@ -1,11 +1,14 @@
 import { LogController } from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MONITORING_ROUTES } from '../monitoring/monitoring-routes.ts';
 
 /**
  * Fastify's own request lines carry the whole URL, and with it every query value: the
  * user names, passwords and personal data the app sends in its GET requests. This
- * controller writes one line per request instead, with the method, the route pattern
- * (never the query or a file name), the status and the time taken.
+ * controller writes one line per request instead, with its id, the client's address as
+ * resolved (behind a trusted proxy, the client it names), the method, the route pattern
+ * (never the query or a file name), the status and the time taken. A monitor's polls
+ * of the health, readiness and metrics routes are not logged.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {
@@ -17,9 +20,12 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const route = routeOf(request);
+    if (!error && MONITORING_ROUTES.has(route)) return;
     const line = {
+      client: request.ip,
       method: request.method,
-      route: routeOf(request),
+      route,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/sql.ts';
 import type { Gates } from '../limits/gates.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
+import type { ServiceMetrics } from '../monitoring/service-metrics.ts';
 import type { UploadSettings } from '../photos/upload-settings.ts';
 import type { ReplyCache } from '../replies/reply-cache.ts';
 
@@ -16,6 +17,8 @@ export interface ScriptContext {
   /** The write and sign-in limits, counted where the store says. */
   readonly gates: Gates;
   readonly uploads: UploadSettings;
+  /** The figures of /metrics that the scripts keep. */
+  readonly metrics: ServiceMetrics;
 }
 
 /**

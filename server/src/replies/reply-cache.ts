@@ -23,6 +23,8 @@ interface Entry {
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
+  /** Replies served as kept, and those made anew. */
+  readonly stats = { hits: 0, rebuilds: 0 };
 
   constructor(private readonly unannounced: UnannouncedChanges) {}
 
@@ -35,7 +37,11 @@ export class ReplyCache {
     const changed = this.unannounced.happened();
     if (changed === true || (changed !== false && (await changed))) this.entries.clear();
     const kept = this.entries.get(name);
-    if (kept !== undefined) return kept.reply;
+    if (kept !== undefined) {
+      this.stats.hits++;
+      return kept.reply;
+    }
+    this.stats.rebuilds++;
     // Kept from the start, so requests that come while it is made wait for the same one;
     // a write that commits meanwhile drops it, and the requests after that make another.
     const entry: Entry = { reply: make().then((plain) => new KeptReply(plain)), reads };

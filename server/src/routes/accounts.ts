@@ -14,11 +14,12 @@ import type { ScriptArea } from '../http/script-area.ts';
 const REFUSED = { result: false } as const;
 const ACCEPTED = { result: true } as const;
 
-export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
+export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) => {
   const accounts = createAccountsRepo(db);
   const registrations = gates.writes('registrasi.php');
   const signIns = gates.signIns();
   const hasher = new PasswordHasher();
+  metrics.watchHashing(() => hasher.load);
   scope.addHook('onClose', () => hasher.close());
 
   // Whether this device signed in or registered before; the id is the account's.
@@ -44,6 +45,7 @@ export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
       matches = await hasher.matches(account?.passwordHash, b, task);
     } catch (error) {
       if (!(error instanceof QueueRefusal)) throw error;
+      metrics.hashRefused();
       await signIns.withdraw(admission);
       return REFUSED;
     }
@@ -65,8 +67,9 @@ export const accountScripts: ScriptArea = async (scope, { db, gates }) => {
     try {
       passwordHash = await hasher.hash(password, { key: addressKey(request.ip) });
     } catch (error) {
-      if (error instanceof QueueRefusal) return REFUSED;
-      throw error;
+      if (!(error instanceof QueueRefusal)) throw error;
+      metrics.hashRefused();
+      return REFUSED;
     }
     const created = await accounts.createWithDevice(
       { name, telephone, userName: userNameOf(userName), passwordHash },

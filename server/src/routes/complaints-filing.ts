@@ -20,13 +20,14 @@ const RETRY_AFTER_S = 10;
 
 export const complaintFilingScripts: ScriptArea = async (
   scope,
-  { db, dataDir, gates, uploads: settings },
+  { db, dataDir, gates, uploads: settings, metrics },
 ) => {
   const complaints = createComplaintFilingRepo(db);
   const filings = gates.writes('input-dumas.php');
   const uploads = gates.writes('upload.php');
   const photos = new PhotoStore(dataDir, complaints, settings.claimWindowMs);
   const slots = new UploadSlots(settings.atOnce, settings.atOncePerAddress);
+  metrics.watchUploads(() => slots.inUse);
   scope.addHook('onClose', async () => photos.close());
 
   // The app sends the record and the photo side by side; either may arrive first.
@@ -55,9 +56,13 @@ export const complaintFilingScripts: ScriptArea = async (
       // Everything that can be told from the request head is decided before its body is read.
       onRequest: async (request, reply) => {
         const refusal = await headRefusal(request, dataDir, settings);
-        if (refusal !== undefined) refuseBeforeBody(reply, refusal);
+        if (refusal !== undefined) {
+          metrics.refused(HEAD_REFUSALS[refusal] ?? `upload ${refusal}`);
+          refuseBeforeBody(reply, refusal);
+        }
         const release = slots.take(addressKey(request.ip));
         if (!release) {
+          metrics.refused('upload slots');
           reply.header('retry-after', String(RETRY_AFTER_S));
           refuseBeforeBody(reply, 429);
         }
@@ -74,6 +79,13 @@ export const complaintFilingScripts: ScriptArea = async (
       },
     });
   });
+};
+
+// What a refusal from the request head says, as the metrics name the limit.
+const HEAD_REFUSALS: Readonly<Record<number, string>> = {
+  411: 'upload length',
+  413: 'upload size',
+  507: 'disk reserve',
 };
 
 /** Refuses at once and closes the connection, so the body is never read. */

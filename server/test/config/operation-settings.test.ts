@@ -21,6 +21,7 @@ describe('operation settings', () => {
         [{ TIRANDU_LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
         [{ TIRANDU_LOG_LEVEL: 'loud' }, /TIRANDU_LOG_LEVEL/],
         [{ TIRANDU_METRICS_FROM: '10.0.0.0/8, ::1' }, { metricsFrom: ['10.0.0.0/8', '::1'] }],
+        [{ TIRANDU_METRICS_FROM: 'monitor.local' }, /TIRANDU_METRICS_FROM/],
       ];
     for (const [env, expected] of cases) {
       if (expected instanceof RegExp) assert.throws(() => readOperationSettings(env), expected);
