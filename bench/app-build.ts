@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { precompress } from '../scripts/precompress.mjs';
+import { linkStartChunks } from '../scripts/start-chunks.mjs';
 import { startChild } from './processes.ts';
 import { scratchDir } from '../testkit/scratch.ts';
 
@@ -52,6 +53,8 @@ export async function buildBoth(): Promise<{ app: Build; reference: Build }> {
     ngBuild('app', ROOT, join(base, 'app')),
     ngBuild('reference shell', REFERENCE_SHELL, join(base, 'reference')),
   ]);
+  // The app's start chunks are linked as its own build script links them.
+  if (app.ok) linkStartChunks(app.www, app.statsFile);
   // Both served with brotli and gzip copies beside their files, as the app's build leaves them.
   for (const build of [app, reference]) if (build.ok) await precompress(build.www);
   return { app, reference };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { eventually, pageCaughtUp } from './app.ts';
+import { eventually, openMenuEntry, pageCaughtUp } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { type RunningBackend, startBackend } from './system.ts';
 
@@ -28,12 +28,13 @@ interface AppFiles {
   readonly urls: string[];
 }
 
-/** The files the worker is told to fetch ahead, from the manifest of the build. */
-async function prefetchedFiles(backend: RunningBackend): Promise<string[]> {
+type WorkerGroups = (AppFiles & { name: string; installMode: string })[];
+
+/** The groups of files the worker is told of, from the manifest of the build. */
+async function workerGroups(backend: RunningBackend): Promise<WorkerGroups> {
   const reply = await fetch(new URL('ngsw.json', backend.baseUrl));
   assert.equal(reply.status, 200);
-  const manifest = (await reply.json()) as { assetGroups: (AppFiles & { installMode: string })[] };
-  return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  return ((await reply.json()) as { assetGroups: WorkerGroups }).assetGroups;
 }
 
 /** Every URL held in the page's caches (the worker's and any other). */
@@ -47,10 +48,15 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-/** Opens a screen by its segment as a fresh start of the app. */
-async function start(page: Page, backend: RunningBackend, segment = ''): Promise<Response | null> {
+/** Opens a screen by its segment as a fresh start of the app (or another path of the site). */
+async function start(
+  page: Page,
+  backend: RunningBackend,
+  segment = '',
+  path = '',
+): Promise<Response | null> {
   await page.goto('about:blank');
-  return page.goto(backend.baseUrl + (segment ? `#/${segment}` : ''));
+  return page.goto(backend.baseUrl + path + (segment ? `#/${segment}` : ''));
 }
 
 function shownScreen(page: Page, segment: string) {
@@ -66,6 +72,7 @@ describe('the app without a connection after the first visit', () => {
   const scripts: { script: string; ok: boolean }[] = [];
   /** What each screen showed online, to compare with what it shows offline. */
   const online = new Map<string, { text: string; fields: number }>();
+  let staffPage: Response | null = null;
 
   before(async () => {
     backend = await startBackend();
@@ -85,14 +92,18 @@ describe('the app without a connection after the first visit', () => {
       if (script) scripts.push({ script, ok: response.ok() });
     });
 
-    // First visit: the worker installs, takes control and fetches the app ahead.
+    // First visit: the worker installs with the start's files and takes control, and the
+    // app then has it keep every other file in idle time.
     await start(page, backend);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-    const expected = (await prefetchedFiles(backend)).map((u) => new URL(u, backend.baseUrl).href);
+    const expected = (await workerGroups(backend))
+      .flatMap((group) => group.urls)
+      .map((u) => new URL(u, backend.baseUrl).href);
     await eventually(async () => {
       const cached = new Set(await cachedUrls(page));
       return expected.every((url) => cached.has(url));
-    }, 30_000);
+    }, 60_000);
+    staffPage = await start(page, backend, '', 'staff/');
 
     for (const segment of [...PROCEDURE_SEGMENTS, ...FORM_SEGMENTS]) {
       await start(page, backend, segment);
@@ -115,6 +126,10 @@ describe('the app without a connection after the first visit', () => {
     await context?.close();
     await browser?.close();
     await backend?.stop();
+  });
+
+  it('leaves the staff console to the server, online as well', () => {
+    assert.equal(staffPage?.fromServiceWorker(), false);
   });
 
   it('opens at the device check, served by the worker', async () => {
@@ -164,6 +179,48 @@ describe('the app without a connection after the first visit', () => {
     const cached = await cachedUrls(page);
     const kept = cached.filter((url) => /\/(ionic|foto|logo)\//.test(new URL(url).pathname));
     assert.deepEqual(kept, []);
+  });
+});
+
+describe('a menu tap before the app was kept for offline use', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('says that its screen cannot open without a connection, and the screen stays', async () => {
+    // No worker yet: as in the first seconds of a first visit.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      await start(page, backend, 'tabs');
+      await shownScreen(page, 'yansamsat').locator('ion-item').first().waitFor();
+      await context.setOffline(true);
+      await openMenuEntry(page, 'Berita & Pengumuman');
+      const note = page.locator('tirandu-unavailable-note [role=alert]');
+      await note.waitFor();
+      assert.match(await note.innerText(), /belum bisa dibuka tanpa koneksi internet/);
+      assert.equal(await page.locator('page-berita').count(), 0);
+      assert.ok(await shownScreen(page, 'tabs').isVisible());
+
+      await context.setOffline(false);
+      await openMenuEntry(page, 'Berita & Pengumuman');
+      await shownScreen(page, 'berita').waitFor();
+      await note.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
   });
 });
 

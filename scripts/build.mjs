@@ -6,14 +6,16 @@
 // must be an absolute https address. Without it the app talks to the origin that serves it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './build-server.mjs';
 import { precompress } from './precompress.mjs';
+import { linkStartChunks, statsFileOf } from './start-chunks.mjs';
 
 const configured = process.env.TIRANDU_BACKEND_URL?.trim();
 const extra = process.argv.slice(2);
-const args = ['ng', 'build', '--configuration', 'production', ...extra];
+// The bundler's record of imports tells which chunks the start needs (start-chunks.mjs).
+const args = ['ng', 'build', '--configuration', 'production', '--stats-json', ...extra];
 
 let backend;
 if (configured) {
@@ -33,6 +35,13 @@ if (configured) {
 
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
+{
+  // The record is read once, here; it would only be served as a list of the app's insides.
+  const folder = builtFolder(extra);
+  const statsFile = statsFileOf(folder);
+  linkStartChunks(folder, statsFile);
+  rmSync(statsFile);
+}
 if (backend) allowBackendOrigin(builtFolder(extra), backend.origin);
 // Served by this backend, each text file gets brotli and gzip copies beside it, made once
 // its bytes are final. A build for a backend elsewhere (a phone's shell) is served by

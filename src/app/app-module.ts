@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+// The device check is the first screen of every start: its code comes with the shell.
+import { LoginPage } from '../pages/account/login/login';
 
 export interface ScreenEntry {
   /**
@@ -6,7 +8,7 @@ export interface ScreenEntry {
    * ("#/<segment>"); opened so, it is the root with nothing behind it.
    */
   readonly segment?: string;
-  /** Screens are loaded when first opened, so start-up carries only the shell. */
+  /** Screens are loaded when first opened, so start-up carries only the shell and the device check. */
   readonly load: () => Promise<Type<unknown>>;
 }
 
@@ -14,7 +16,7 @@ export interface ScreenEntry {
 export const AppModule = {
   LoginPage: {
     segment: 'login',
-    load: () => import('../pages/account/login/login').then((m) => m.LoginPage),
+    load: () => Promise.resolve(LoginPage),
   },
   LoguserPage: {
     segment: 'loguser',

@@ -1,14 +1,8 @@
-import {
-  EnvironmentInjector,
-  EnvironmentProviders,
-  ErrorHandler,
-  inject,
-  isDevMode,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { EnvironmentInjector, ErrorHandler, Injectable, inject, isDevMode } from '@angular/core';
 import type { VersionEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { Observable, filter } from 'rxjs';
+import { idle } from './idle';
 
 /**
  * The web app caches itself in a service worker, so it opens without a connection.
@@ -52,28 +46,29 @@ function deviceCheckShown(): boolean {
 }
 
 /**
- * The worker downloads every file of the app when it installs. Started with the app,
- * that download queues ahead of the app's own first files and delays the device check
- * by seconds; started a little after the first list has shown, it takes idle time.
- * Its registration code waits in a chunk of its own until then, off the start path.
+ * The service worker, registered once the first screen is shown and the browser is
+ * idle: its install fetches the start's files and holds every request of the page
+ * until it has them, so it must not run while the page itself is still loading. Its
+ * code waits in a chunk of its own until then, off the start path.
  */
-export const WORKER_DELAY_MS = 6000;
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly errors = inject(ErrorHandler);
+  private started = false;
 
-/** Registers the worker once the start is over and applies updates. */
-export function provideAppUpdates(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
-    if (!serviceWorkerEnabled()) return;
-    const injector = inject(EnvironmentInjector);
-    const errors = inject(ErrorHandler);
-    setTimeout(() => {
-      import('./app-update-worker').then(
+  start(): void {
+    if (this.started || !serviceWorkerEnabled()) return;
+    this.started = true;
+    void idle()
+      .then(() => import('./app-update-worker'))
+      .then(
         (worker) =>
-          worker.startUpdates(injector, {
+          worker.startUpdates(this.injector, {
             onDeviceCheck: deviceCheckShown,
             reload: () => globalThis.location.reload(),
           }),
-        (error: unknown) => errors.handleError(error),
+        (error: unknown) => this.errors.handleError(error),
       );
-    }, WORKER_DELAY_MS);
-  });
+  }
 }

@@ -6,7 +6,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AppErrorHandler } from './app-error-handler';
-import { provideAppUpdates } from './app-updates';
 import { provideBackNavigation } from './back-navigation';
 import { providePlatform } from './platform/provide-platform';
 import { provideToolkit } from './toolkit';
@@ -20,7 +19,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     ...providePlatform(),
-    provideAppUpdates(),
     provideBackNavigation(),
   ],
 };

@@ -3,7 +3,9 @@ import {
   Component,
   Injector,
   afterNextRender,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 // One entry point per component: the package root would bring every component along.
@@ -19,12 +21,30 @@ import { addIcons } from 'ionicons';
 import { alert, card, documentText, megaphone, newspaper, person } from 'ionicons/icons';
 import { ScreenName } from './app-module';
 import { BackendClient } from './backend-client';
+import { AppUpdates } from './app-updates';
+import { painted } from './idle';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { OfflineBanner } from './offline-banner';
 import { SystemBars } from './platform/system-bars';
 import { ScreenStack } from './screen-stack';
 import { SideMenu } from './side-menu';
 import { startScreen } from './start-screen';
+import { UnavailableNote } from './unavailable-note';
+
+/** How long the note about a screen that cannot open offline stays. */
+const UNAVAILABLE_NOTE_MS = 5000;
+
+/**
+ * The install manifest is linked once the first screen is shown: the browser fetches
+ * it and its icons as soon as it is linked, and the blank start needs the bandwidth.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel=manifest]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = 'manifest.webmanifest';
+  document.head.append(link);
+}
 
 /** The screens that let the user in; a tap on a reminder waits until they have. */
 const GATES: readonly ScreenName[] = ['LoginPage', 'LoguserPage', 'RegisPage'];
@@ -43,6 +63,7 @@ const GATES: readonly ScreenName[] = ['LoginPage', 'LoguserPage', 'RegisPage'];
     IonNav,
     ScreenStack,
     OfflineBanner,
+    UnavailableNote,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
@@ -52,6 +73,7 @@ export class MyApp {
   private readonly systemBars = inject(SystemBars);
   private readonly backend = inject(BackendClient);
   private readonly injector = inject(Injector);
+  private readonly updates = inject(AppUpdates);
 
   /** The screen the app always starts on: the device check. */
   readonly rootPage: ScreenName = 'LoginPage';
@@ -61,7 +83,18 @@ export class MyApp {
   private readonly shownStack = viewChild(ScreenStack);
   readonly menu = viewChild.required(SideMenu);
 
-  protected readonly headUrl = this.backend.logoUrl('head.png');
+  /**
+   * Set once the first screen has been painted. What the first screen does not need
+   * waits for it, so that the start fetches nothing else: the menu's picture, the note
+   * about the connection, the licence reminder and the service worker.
+   */
+  protected readonly firstScreenShown = signal(false);
+  protected readonly headUrl = computed(() =>
+    this.firstScreenShown() ? this.backend.logoUrl('head.png') : null,
+  );
+  /** Set while the note about a screen that cannot open offline shows. */
+  protected readonly unavailableShown = signal(false);
+  private unavailableTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ card, alert, newspaper, documentText, megaphone, person });
@@ -69,8 +102,9 @@ export class MyApp {
     afterNextRender(() => {
       const start = startScreen(globalThis.location.hash);
       const screen = start.screen === 'LoginPage' ? this.rootPage : start.screen;
-      void this.nav().setRoot(screen, start.params);
-      void this.listenForReminders();
+      void this.nav()
+        .setRoot(screen, start.params)
+        .then(() => this.afterFirstScreen());
     });
   }
 
@@ -85,8 +119,33 @@ export class MyApp {
     this.openPage(page);
   }
 
+  /**
+   * Until the app has been kept for offline use, a screen not opened before cannot be
+   * fetched without a connection: the tap then says so instead of doing nothing.
+   */
   openPage(page: MenuEntry): void {
-    void this.nav().setRoot(page.component);
+    void this.nav()
+      .setRootIfAvailable(page.component)
+      .then((opened) => this.showUnavailable(!opened));
+  }
+
+  private showUnavailable(shown: boolean): void {
+    clearTimeout(this.unavailableTimer);
+    this.unavailableShown.set(shown);
+    if (shown) {
+      this.unavailableTimer = setTimeout(
+        () => this.unavailableShown.set(false),
+        UNAVAILABLE_NOTE_MS,
+      );
+    }
+  }
+
+  private async afterFirstScreen(): Promise<void> {
+    await painted();
+    this.firstScreenShown.set(true);
+    linkManifest();
+    this.updates.start();
+    await this.listenForReminders();
   }
 
   /** The device check stays empty, also of the note about the connection. */

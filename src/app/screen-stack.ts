@@ -1,4 +1,12 @@
-import { DestroyRef, Directive, ElementRef, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  ErrorHandler,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenName, loadScreen } from './app-module';
 import { BackNavigation, BackStack } from './back-navigation';
@@ -33,6 +41,31 @@ export class ScreenStack implements BackStack {
       await this.nav.setRoot(await loadScreen(screen), params ? { ...params } : undefined);
       this.rootScreen.set(screen);
     });
+  }
+
+  /**
+   * Like `setRoot`, but a screen whose code cannot be fetched (no connection before the
+   * app was kept for offline use) leaves the stack as it was; resolves whether it opened.
+   */
+  async setRootIfAvailable(screen: ScreenName): Promise<boolean> {
+    let available = true;
+    await this.run(async () => {
+      let page: Type<unknown>;
+      try {
+        page = await loadScreen(screen);
+      } catch {
+        available = false;
+        return;
+      }
+      await this.nav.setRoot(page);
+      this.rootScreen.set(screen);
+    });
+    return available;
+  }
+
+  /** Fetches a screen's code ahead of its opening; a failure waits for the opening to show. */
+  prepare(screen: ScreenName): void {
+    loadScreen(screen).catch(() => undefined);
   }
 
   push(screen: ScreenName, params?: ScreenParams): Promise<void> {

@@ -194,6 +194,11 @@ export type StackCall =
 /** Records what a screen asks of its stack. */
 export class FakeScreenStack {
   readonly calls: StackCall[] = [];
+  /** Screens whose code was fetched ahead, apart from what the stack showed. */
+  readonly prepared: ScreenName[] = [];
+  prepare(screen: ScreenName): void {
+    this.prepared.push(screen);
+  }
   setRoot(screen: ScreenName, params?: ScreenParams): Promise<void> {
     this.calls.push(params ? { op: 'setRoot', screen, params } : { op: 'setRoot', screen });
     return Promise.resolve();

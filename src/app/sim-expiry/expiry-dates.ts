@@ -35,16 +35,18 @@ export function daysLeft(expiry: CalendarDay, now: Date): number {
   return Math.round((Date.UTC(expiry.year, expiry.month - 1, expiry.day) - today) / 86_400_000);
 }
 
-const LONG_DATE = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+/** Made on first use: building it costs tens of milliseconds the start has no use for. */
+let longDateFormat: Intl.DateTimeFormat | undefined;
 
 /** The day as people write it: "24 Januari 2027". */
 export function longDate(day: CalendarDay | Date): string {
   const date = day instanceof Date ? day : new Date(day.year, day.month - 1, day.day);
-  return LONG_DATE.format(date);
+  longDateFormat ??= new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return longDateFormat.format(date);
 }
 
 /** How far the expiry is, in words: "hari ini", "besok" or "12 hari lagi". */

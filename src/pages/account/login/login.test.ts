@@ -65,8 +65,8 @@ describe('LoginPage', () => {
       (t) => expectScript(t.http, 'chek.php').flush('x', { status: 500, statusText: 'E' }),
     ],
     ['a body that is not JSON', () => undefined, (t) => flushCheck(t, '<html>')],
-    // A passing failure: the next read gives the id.
-    ['the device id cannot be read', (t) => (t.deviceId.failures = 1), () => undefined],
+    // A passing failure: the read during the wait and the check's own fail, the next gives the id.
+    ['the device id cannot be read', (t) => (t.deviceId.failures = 2), () => undefined],
     [
       'the user id cannot be stored',
       (t) => (t.store.failWrites = true),
@@ -107,6 +107,13 @@ describe('LoginPage', () => {
       expect(t.element().querySelector('[role="alert"]')).toBeNull();
     },
   );
+
+  it('fetches the services list ahead during the wait, before it asks', () => {
+    const t = setUpScreen(LoginPage);
+    t.screen.ionViewWillEnter();
+    expect(t.stack.prepared).toEqual(['YansimPage']);
+    t.http.expectNone(() => true);
+  });
 
   it('shows nothing while it checks', async () => {
     const t = setUpScreen(LoginPage);

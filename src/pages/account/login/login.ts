@@ -36,7 +36,19 @@ export class LoginPage implements ViewWillEnter {
   }
 
   chek(): void {
+    this.prepareWayIn();
     setTimeout(() => void this.load(), CHECK_DELAY_MS);
+  }
+
+  /**
+   * The wait is when the rest of the way in is fetched, so the end of it needs only the
+   * check: the device id is read, the store's code is loaded by a read of its key, and
+   * the services list's code arrives. A failure here shows when the check itself runs.
+   */
+  private prepareWayIn(): void {
+    this.deviceId.read().catch(() => undefined);
+    this.store.read('idParameter').catch(() => undefined);
+    this.stack.prepare('YansimPage');
   }
 
   async load(): Promise<void> {
