@@ -113,6 +113,10 @@ export const SCRIPTS = {
       tgl_lahir: text,
       pekerjaan: text,
       pendidikan: text,
+      // Added by this backend: where the application stands at the counter ("Diterima",
+      // "Diproses", "Selesai", "Ditolak") and, when refused, why.
+      status: text,
+      alasan: text,
     }),
   },
   'info.php': { keys: [], reply: FEED_ITEMS },

@@ -5,6 +5,7 @@ import {
   type FormKey,
 } from '../../../protocol/licence-form.ts';
 import { createHash } from 'node:crypto';
+import type { ApplicationStatus } from '../applications/application-status.ts';
 import type { Database } from './sql.ts';
 
 export interface NewApplication {
@@ -22,6 +23,9 @@ export interface ApplicationSummary {
 export interface StoredApplication extends ApplicationSummary {
   readonly kind: ApplicationKind;
   readonly fields: FormEntries;
+  readonly status: ApplicationStatus;
+  /** Why it was refused; empty otherwise. */
+  readonly reason: string;
 }
 
 export interface ApplicationsRepo {
@@ -50,6 +54,8 @@ type Row = Record<FormKey, string> & {
   registration_code: string;
   created_at: string;
   kind: ApplicationKind;
+  status: ApplicationStatus;
+  status_reason: string;
 };
 
 // The entries are stored under the form's letters, in columns the migrations made;
@@ -110,7 +116,8 @@ const BY_DEVICE = `SELECT registration_code, created_at FROM licence_application
      OR (account_id IS NULL AND device_id = ?)
   ORDER BY created_at DESC, id DESC`;
 
-const BY_CODE = `SELECT registration_code, created_at, kind, ${COLUMNS} FROM licence_applications
+const BY_CODE = `SELECT registration_code, created_at, kind, status, status_reason, ${COLUMNS}
+  FROM licence_applications
   WHERE registration_code = ?`;
 
 export function createApplicationsRepo(database: Database): ApplicationsRepo {
@@ -174,6 +181,8 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
         createdAt: row.created_at,
         kind: row.kind,
         fields: Object.fromEntries(STORED_KEYS.map((key) => [key, row[key]])) as FormEntries,
+        status: row.status,
+        reason: row.status_reason,
       })),
   };
 }

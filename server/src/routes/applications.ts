@@ -55,7 +55,7 @@ function refusal(error: string) {
   return { result: false, msg: { error } };
 }
 
-function detailOf({ code, kind, createdAt, fields }: StoredApplication) {
+function detailOf({ code, kind, createdAt, fields, status, reason }: StoredApplication) {
   const made = localMoment(new Date(createdAt));
   return {
     kode: code,
@@ -71,5 +71,8 @@ function detailOf({ code, kind, createdAt, fields }: StoredApplication) {
     tgl_lahir: fields.s,
     pekerjaan: fields.t,
     pendidikan: fields.ad,
+    // Beyond the fields the app has always read: where the application stands.
+    status,
+    alasan: reason,
   };
 }

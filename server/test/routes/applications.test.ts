@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { FORM_KEYS, type FormKey } from '../../../protocol/licence-form.ts';
 import { createApplicationsRepo } from '../../src/db/applications-repo.ts';
+import { changeStatus } from '../../src/db/application-status-repo.ts';
 import { MAX_ENTRY, applicationProblems } from '../../src/applications/application-checks.ts';
 import { storeApplication } from '../../src/applications/store-application.ts';
 import { REGISTRATION_CODE } from '../../src/applications/registration-code.ts';
@@ -201,8 +202,18 @@ for (const engine of ENGINES)
           tgl_lahir: '1990-05-07',
           pekerjaan: 'SWASTA',
           pendidikan: 'SLTA/SEDERAJAT',
+          status: 'Diterima',
+          alasan: '',
         },
       ]);
+      await t.db.transaction((tx) =>
+        changeStatus(tx, code, { status: 'Ditolak', reason: 'Foto KTP <b>buram</b>' }, new Date()),
+      );
+      const [refused] = (await callScript(t.app, 'detai-pemohon.php', [['id', code]])).body as {
+        status: string;
+        alasan: string;
+      }[];
+      assert.deepEqual([refused?.status, refused?.alasan], ['Ditolak', 'Foto KTP <b>buram</b>']);
       const baru = codeOf((await send(t, 'BARU')).body);
       const [record] = (await callScript(t.app, 'detai-pemohon.php', [['id', baru]])).body as {
         jenis: string;

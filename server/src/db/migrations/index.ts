@@ -4,6 +4,7 @@ import { complaintPhotoAwaited } from './003-complaint-photo-awaited.ts';
 import { sharedLimits } from './004-shared-limits.ts';
 import { complaintShownName } from './005-complaint-shown-name.ts';
 import { applicationDigest } from './006-application-digest.ts';
+import { applicationStatus } from './030-application-status.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, in the order applied. Append new steps; never edit a released one. */
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   sharedLimits,
   complaintShownName,
   applicationDigest,
+  applicationStatus,
 ];
