@@ -34,6 +34,15 @@ export const COPIED_TOAST_MS = 2000;
       </ion-card-header>
       <ion-card-content>
         <p class="code">{{ code() }}</p>
+        @if (status() !== '') {
+          <p class="status">
+            Status: <strong>{{ status() }}</strong>
+            @if (alasan() !== '') {
+              <br />
+              <span class="reason">Alasan: {{ alasan() }}</span>
+            }
+          </p>
+        }
         <p class="hint">Tunjukkan nomor atau kode QR ini kepada petugas loket SIM.</p>
         <tirandu-qr-code [text]="code()" [label]="'Kode QR nomor registrasi ' + code()" />
         <div class="actions">
@@ -75,6 +84,11 @@ export const COPIED_TOAST_MS = 2000;
       -webkit-user-select: text;
       user-select: text;
     }
+    .status {
+      margin: 0 0 0.5rem;
+      color: var(--ion-text-color, #000);
+      overflow-wrap: anywhere;
+    }
     .hint {
       margin-bottom: 1rem;
     }
@@ -115,6 +129,9 @@ export class CounterCard {
   readonly code = input.required<string>();
   /** The kind of application as the backend names it. */
   readonly jenis = input.required<string>();
+  /** Where the application stands, and why when refused; empty when the backend sent none. */
+  readonly status = input('');
+  readonly alasan = input('');
 
   protected readonly papers = computed(() => papersForKind(this.jenis()));
   protected readonly canShare = signal(false);

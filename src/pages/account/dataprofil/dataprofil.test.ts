@@ -112,6 +112,39 @@ describe('DataprofilPage', () => {
     expect(cells[7]).toBe(' ');
   });
 
+  it.each([
+    ['Diproses', '', 'Status permohonan: Diproses', undefined],
+    [
+      'Ditolak',
+      'Foto <i>KTP</i> buram',
+      'Status permohonan: Ditolak',
+      'Alasan: Foto <i>KTP</i> buram',
+    ],
+  ])(
+    'shows the status %s, and a reason when there is one, below the table and on the card',
+    async (status, alasan, line, reason) => {
+      const t = open('X');
+      expectScript(t.http, 'detai-pemohon.php').flush(
+        JSON.stringify([{ ...RECORD, status, alasan }]),
+      );
+      await settle();
+      const section = t.element().querySelector('table + .status') as HTMLElement;
+      expect(textOf(section.querySelector('p'))).toBe(line);
+      expect(textOf(section.querySelector('.status-reason')) || undefined).toBe(reason);
+      const card = t.element().querySelector('tirandu-counter-card') as HTMLElement;
+      expect(textOf(card.querySelector('.status strong'))).toBe(status);
+      expect(textOf(card.querySelector('.status .reason')) || undefined).toBe(reason);
+      expect(t.element().querySelector('.status i')).toBeNull();
+    },
+  );
+
+  it('shows no status where the backend sends none', async () => {
+    const t = open('X');
+    expectScript(t.http, 'detai-pemohon.php').flush(JSON.stringify([RECORD]));
+    await settle();
+    expect(t.element().querySelector('.status')).toBeNull();
+  });
+
   it('shows one table per record, and asks again each time it becomes active', async () => {
     const t = open('X');
     expectScript(t.http, 'detai-pemohon.php').flush(

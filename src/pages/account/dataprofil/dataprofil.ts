@@ -32,8 +32,23 @@ import { DETAIL_ROWS } from './detail-rows';
             }
           </tbody>
         </table>
+        @if (record.status !== '') {
+          <section class="status" aria-label="Status permohonan">
+            <p>
+              Status permohonan: <strong class="status-name">{{ record.status }}</strong>
+            </p>
+            @if (record.alasan !== '') {
+              <p class="status-reason">Alasan: {{ record.alasan }}</p>
+            }
+          </section>
+        }
         @if (record.kode !== '') {
-          <tirandu-counter-card [code]="record.kode" [jenis]="record.jenis" />
+          <tirandu-counter-card
+            [code]="record.kode"
+            [jenis]="record.jenis"
+            [status]="record.status"
+            [alasan]="record.alasan"
+          />
         }
       }
     </ion-content>
@@ -59,6 +74,13 @@ import { DETAIL_ROWS } from './detail-rows';
       padding-inline: 0.25rem;
     }
     td:last-child {
+      overflow-wrap: anywhere;
+    }
+    .status {
+      margin-bottom: 1rem;
+    }
+    .status p {
+      margin: 0 0 0.25rem;
       overflow-wrap: anywhere;
     }
   `,
