@@ -9,6 +9,8 @@ import { readSettings } from './config/settings.ts';
 import { readTransportSettings } from './config/transport-settings.ts';
 import { unknownSettings } from './config/known-settings.ts';
 import { readOperationSettings } from './config/operation-settings.ts';
+import { scheduleRetention } from './applications/retention/retention-job.ts';
+import { readRetentionSettings } from './applications/retention/retention-settings.ts';
 
 // Requests in flight are finished on SIGTERM; one that hangs is cut off so that the
 // process is gone within the 5 s a service manager usually waits before killing it.
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
   const transport = readTransportSettings(process.env);
   const limits = readLimitSettings(process.env);
   const operation = readOperationSettings(process.env);
+  const retention = readRetentionSettings(process.env);
   prepareDataDir(settings.photoDir, operation.demoData ? undefined : null);
 
   const db = await openStore(settings, {
@@ -44,6 +47,12 @@ async function main(): Promise<void> {
     uploads: readUploadSettings(process.env),
   });
 
+  const stopRetention = scheduleRetention(
+    db,
+    { settings: retention, now: () => new Date() },
+    (error) => app.log.error({ err: error }, 'the daily erasure of old applications failed'),
+  );
+
   let closing = false;
   const shutDown = (signal: NodeJS.Signals): void => {
     if (closing) return;
@@ -56,8 +65,8 @@ async function main(): Promise<void> {
     // becomes idle only when its reply is out, and must not hold the exit up either.
     const closeIdle = setInterval(() => app.server.closeIdleConnections(), 50);
     closeIdle.unref();
-    app
-      .close()
+    stopRetention()
+      .then(() => app.close())
       .then(() => db.close())
       .then(() => process.exit(0))
       .catch((error: unknown) => {

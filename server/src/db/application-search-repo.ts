@@ -1,4 +1,8 @@
-import { FORM_KEYS, type ApplicationKind, type FormEntries } from '../../../protocol/licence-form.ts';
+import {
+  FORM_KEYS,
+  type ApplicationKind,
+  type FormEntries,
+} from '../../../protocol/licence-form.ts';
 import type { ApplicationStatus } from '../applications/application-status.ts';
 import type { Database, SqlValue, Statement } from './sql.ts';
 
@@ -72,7 +76,10 @@ export interface ApplicationSearchRepo {
 const LAST = '\u{10FFFF}';
 
 // PostgreSQL compares these by code point, as their indexes are made.
-const FULL_NAME = { sqlite: `lower(h || ' ' || i)`, postgres: `(lower(h || ' ' || i) COLLATE "C")` };
+const FULL_NAME = {
+  sqlite: `lower(h || ' ' || i)`,
+  postgres: `(lower(h || ' ' || i) COLLATE "C")`,
+};
 const LAST_NAME = { sqlite: 'lower(i)', postgres: '(lower(i) COLLATE "C")' };
 const IDENTITY_CARD = { sqlite: 'ab', postgres: '(ab COLLATE "C")' };
 
