@@ -26,14 +26,21 @@ const ADAPTERS = new Set([
 /** Helpers of the interface that take the text after the runner: `first(sql, text, …)`. */
 const STORE_HELPERS = new Set(['first']);
 
+/** The interface's maker of fixed pieces, whose text is its first argument: `sqlPiece(text)`. */
+const PIECE_MAKERS = new Set(['sqlPiece']);
+
+/** The type of a statement composed of such pieces only, which the scan accepts as fixed. */
+const COMPOSED_TYPE = 'ComposedStatement';
+
 const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 
 /**
  * Finds every `prepare(`, `exec(` and `pragma(` call on a better-sqlite3 database, and
  * every `all(`, `run(` and `exec(` on the service's statement interface (either engine),
  * under the folder whose SQL is not fixed text. Fixed means a literal, or a template,
- * a constant, a joined constant list or an object of one text per engine whose parts
- * are themselves fixed (as the schema steps and the form's column list are built).
+ * a constant (of the module or imported from another), a joined constant list (mapped
+ * or filtered) or an object of one text per engine whose parts are themselves fixed (as
+ * the schema steps and the form's column list are built).
  * Values must reach the database as parameters, never inside the text.
  */
 export function findBuiltSql(root: string): { calls: number; built: BuiltSql[] } {
@@ -62,7 +69,10 @@ export function findBuiltSql(root: string): { calls: number; built: BuiltSql[] }
       const text = ts.isCallExpression(node) ? sqlTextOf(node, checker) : undefined;
       if (text !== undefined) {
         calls++;
-        if (!isFixedText(text, { constants, fixedNames: new Set() })) {
+        const fixed =
+          isComposed(text, checker) ||
+          isFixedText(text, { checker, constants, fixedNames: new Set() });
+        if (!fixed) {
           const { line } = source.getLineAndCharacterOfPosition(node.getStart());
           built.push({
             file: relative(root, path),
@@ -85,14 +95,29 @@ function sqlTextOf(call: ts.CallExpression, checker: ts.TypeChecker): ts.Express
     const receiver = checker.getTypeAtLocation(callee.expression);
     return isSqlCall(callee.name.text, receiver) ? call.arguments[0] : undefined;
   }
-  if (ts.isIdentifier(callee) && STORE_HELPERS.has(callee.text)) {
+  if (
+    ts.isIdentifier(callee) &&
+    (STORE_HELPERS.has(callee.text) || PIECE_MAKERS.has(callee.text))
+  ) {
     const symbol = checker.getSymbolAtLocation(callee);
     const target =
       symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
     const file = target?.declarations?.[0]?.getSourceFile().fileName ?? '';
-    return file.endsWith('/db/sql.ts') ? call.arguments[1] : undefined;
+    if (!file.endsWith('/db/sql.ts')) return undefined;
+    return call.arguments[PIECE_MAKERS.has(callee.text) ? 0 : 1];
   }
   return undefined;
+}
+
+/**
+ * A statement of the interface's composed type: made only of pieces, each of whose text
+ * the scan checked where it was made.
+ */
+function isComposed(expression: ts.Expression, checker: ts.TypeChecker): boolean {
+  const type = checker.getTypeAtLocation(expression);
+  const symbol = type.aliasSymbol ?? type.getSymbol();
+  const file = symbol?.declarations?.[0]?.getSourceFile().fileName ?? '';
+  return symbol?.getName() === COMPOSED_TYPE && file.endsWith('/db/sql.ts');
 }
 
 function isSqlCall(method: string, receiver: ts.Type): boolean {
@@ -150,6 +175,7 @@ function moduleConstants(source: ts.SourceFile): Map<string, ts.Expression> {
 }
 
 interface Scope {
+  readonly checker: ts.TypeChecker;
   readonly constants: ReadonlyMap<string, ts.Expression>;
   /** Names known to hold fixed text here: the parameter of a mapping over a fixed list. */
   readonly fixedNames: ReadonlySet<string>;
@@ -164,11 +190,47 @@ function unwrap(node: ts.Expression): ts.Expression {
     : node;
 }
 
-/** The initialiser of a module constant, once per chain so a cycle cannot loop. */
-function constantValue(name: string, scope: Scope): [ts.Expression, Scope] | undefined {
-  const initializer = scope.constants.get(name);
-  if (initializer === undefined || scope.seen?.has(name)) return undefined;
-  return [initializer, { ...scope, seen: new Set([...(scope.seen ?? []), name]) }];
+/**
+ * The initialiser of a module constant, or of one imported from another module of the
+ * project (read with that module's constants), once per chain so a cycle cannot loop.
+ */
+function constantValue(name: ts.Identifier, scope: Scope): [ts.Expression, Scope] | undefined {
+  const local = scope.constants.get(name.text);
+  const [initializer, constants, key] =
+    local !== undefined
+      ? [local, scope.constants, `${name.getSourceFile().fileName}:${name.text}`]
+      : (importedConstant(name, scope.checker) ?? []);
+  if (initializer === undefined || constants === undefined || key === undefined) return undefined;
+  if (scope.seen?.has(key)) return undefined;
+  return [initializer, { ...scope, constants, seen: new Set([...(scope.seen ?? []), key]) }];
+}
+
+function importedConstant(
+  name: ts.Identifier,
+  checker: ts.TypeChecker,
+): [ts.Expression, Map<string, ts.Expression>, string] | undefined {
+  const symbol = checker.getSymbolAtLocation(name);
+  if (!symbol || !(symbol.flags & ts.SymbolFlags.Alias)) return undefined;
+  const declaration = checker.getAliasedSymbol(symbol).declarations?.[0];
+  if (!declaration || !ts.isVariableDeclaration(declaration) || !declaration.initializer) {
+    return undefined;
+  }
+  const list = declaration.parent;
+  const source = declaration.getSourceFile();
+  if (
+    !ts.isVariableDeclarationList(list) ||
+    !(list.flags & ts.NodeFlags.Const) ||
+    !ts.isSourceFile(list.parent.parent) ||
+    !ts.isIdentifier(declaration.name) ||
+    source.fileName.includes('/node_modules/')
+  ) {
+    return undefined;
+  }
+  return [
+    declaration.initializer,
+    moduleConstants(source),
+    `${source.fileName}:${declaration.name.text}`,
+  ];
 }
 
 function isFixedText(expression: ts.Expression, scope: Scope): boolean {
@@ -191,7 +253,7 @@ function isFixedText(expression: ts.Expression, scope: Scope): boolean {
   }
   if (ts.isIdentifier(node)) {
     if (scope.fixedNames.has(node.text)) return true;
-    const constant = constantValue(node.text, scope);
+    const constant = constantValue(node, scope);
     return constant !== undefined && isFixedText(...constant);
   }
   // fixedList.join(', ')
@@ -214,8 +276,16 @@ function isFixedList(expression: ts.Expression, scope: Scope): boolean {
     return node.elements.every((element) => isFixedText(element, scope));
   }
   if (ts.isIdentifier(node)) {
-    const constant = constantValue(node.text, scope);
+    const constant = constantValue(node, scope);
     return constant !== undefined && isFixedList(...constant);
+  }
+  // fixedList.filter((key) => …): fewer of the same texts
+  if (
+    ts.isCallExpression(node) &&
+    ts.isPropertyAccessExpression(node.expression) &&
+    node.expression.name.text === 'filter'
+  ) {
+    return isFixedList(node.expression.expression, scope);
   }
   // fixedList.map((key) => `@${key}`)
   if (

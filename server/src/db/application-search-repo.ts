@@ -2,9 +2,19 @@ import {
   FORM_KEYS,
   type ApplicationKind,
   type FormEntries,
+  type FormKey,
 } from '../../../protocol/licence-form.ts';
 import type { ApplicationStatus } from '../applications/application-status.ts';
-import type { Database, SqlValue, Statement } from './sql.ts';
+import {
+  composeStatement,
+  joinPieces,
+  sqlPiece,
+  type ComposedStatement,
+  type Database,
+  type Engine,
+  type SqlPiece,
+  type SqlValue,
+} from './sql.ts';
 
 /** What the counter searches by; every given filter must hold. */
 export interface ApplicationFilter {
@@ -75,25 +85,51 @@ export interface ApplicationSearchRepo {
 // the prefix followed by it, by code point on both engines.
 const LAST = '\u{10FFFF}';
 
-// PostgreSQL compares these by code point, as their indexes are made.
-const FULL_NAME = {
-  sqlite: `lower(h || ' ' || i)`,
-  postgres: `(lower(h || ' ' || i) COLLATE "C")`,
-};
-const LAST_NAME = { sqlite: 'lower(i)', postgres: '(lower(i) COLLATE "C")' };
-const IDENTITY_CARD = { sqlite: 'ab', postgres: '(ab COLLATE "C")' };
-
-type Fragment = Readonly<Record<'sqlite' | 'postgres', string>>;
-
-const same = (text: string): Fragment => ({ sqlite: text, postgres: text });
-
-const ORDER: Readonly<Record<ApplicationSortKey, Fragment>> = {
-  createdAt: same('created_at'),
-  name: FULL_NAME,
-  code: same('registration_code'),
-};
-
 const LIST_COLUMNS = `registration_code, kind, status, d, h, i, ab, created_at, erased_at`;
+
+// Each condition and order is a fixed piece; a filter chooses pieces, its values travel
+// apart. Names compare by the start of the full or the last name in lower case, on
+// PostgreSQL by code point (as their indexes are made), so that a start is one range.
+const SELECT_LIST = sqlPiece(`SELECT ${LIST_COLUMNS} FROM licence_applications`);
+const SELECT_COUNT = sqlPiece('SELECT COUNT(*) AS total FROM licence_applications');
+const WHERE = sqlPiece('WHERE');
+const AND = sqlPiece('AND');
+const BY_CODE = sqlPiece('registration_code = ?');
+const BY_NAME = sqlPiece({
+  sqlite: `((lower(h || ' ' || i) >= ? AND lower(h || ' ' || i) < ?)
+    OR (lower(i) >= ? AND lower(i) < ?))`,
+  postgres: `(((lower(h || ' ' || i) COLLATE "C") >= ? AND (lower(h || ' ' || i) COLLATE "C") < ?)
+    OR ((lower(i) COLLATE "C") >= ? AND (lower(i) COLLATE "C") < ?))`,
+});
+const BY_NIK = sqlPiece({
+  sqlite: '(ab >= ? AND ab < ?)',
+  postgres: '((ab COLLATE "C") >= ? AND (ab COLLATE "C") < ?)',
+});
+const BY_KIND = sqlPiece('kind = ?');
+const BY_STATUS = sqlPiece('status = ?');
+const FROM = sqlPiece('created_at >= ?');
+const UNTIL = sqlPiece('created_at < ?');
+
+const ORDER: Readonly<Record<ApplicationSortKey, Readonly<Record<SortDirection, SqlPiece>>>> = {
+  createdAt: {
+    asc: sqlPiece('ORDER BY created_at ASC, id ASC LIMIT ? OFFSET ?'),
+    desc: sqlPiece('ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+  },
+  name: {
+    asc: sqlPiece({
+      sqlite: `ORDER BY lower(h || ' ' || i) ASC, id ASC LIMIT ? OFFSET ?`,
+      postgres: `ORDER BY (lower(h || ' ' || i) COLLATE "C") ASC, id ASC LIMIT ? OFFSET ?`,
+    }),
+    desc: sqlPiece({
+      sqlite: `ORDER BY lower(h || ' ' || i) DESC, id DESC LIMIT ? OFFSET ?`,
+      postgres: `ORDER BY (lower(h || ' ' || i) COLLATE "C") DESC, id DESC LIMIT ? OFFSET ?`,
+    }),
+  },
+  code: {
+    asc: sqlPiece('ORDER BY registration_code ASC, id ASC LIMIT ? OFFSET ?'),
+    desc: sqlPiece('ORDER BY registration_code DESC, id DESC LIMIT ? OFFSET ?'),
+  },
+};
 
 interface ListRow {
   registration_code: string;
@@ -108,7 +144,7 @@ interface ListRow {
 }
 
 type RecordRow = ListRow &
-  Record<(typeof FORM_KEYS)[number], string> & {
+  Record<FormKey, string> & {
     status_reason: string;
     status_changed_at: string | null;
     device_id: string;
@@ -130,68 +166,45 @@ export function lowerAscii(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
-/** The conditions of a filter, as fixed SQL pieces and their values. */
-function whereOf(
+/** The conditions of a filter, as fixed pieces, and their values. */
+function conditionsOf(
   filter: ApplicationFilter,
-  engine: 'sqlite' | 'postgres',
-): { where: string; params: SqlValue[] } {
-  const parts: string[] = [];
+  engine: Engine,
+): { pieces: SqlPiece[]; params: SqlValue[] } {
+  const pieces: SqlPiece[] = [];
   const params: SqlValue[] = [];
-  const prefix = (column: Fragment, start: string) => {
-    parts.push(`(${column[engine]} >= ? AND ${column[engine]} < ?)`);
-    params.push(start, start + LAST);
+  const add = (piece: SqlPiece, ...values: SqlValue[]) => {
+    pieces.push(piece);
+    params.push(...values);
   };
-  if (filter.code !== undefined) {
-    parts.push('registration_code = ?');
-    params.push(filter.code);
-  }
+  if (filter.code !== undefined) add(BY_CODE, filter.code);
   if (filter.name !== undefined) {
     const name = engine === 'sqlite' ? lowerAscii(filter.name) : filter.name.toLowerCase();
-    parts.push(
-      `((${FULL_NAME[engine]} >= ? AND ${FULL_NAME[engine]} < ?)` +
-        ` OR (${LAST_NAME[engine]} >= ? AND ${LAST_NAME[engine]} < ?))`,
-    );
-    params.push(name, name + LAST, name, name + LAST);
+    add(BY_NAME, name, name + LAST, name, name + LAST);
   }
-  if (filter.nik !== undefined) prefix(IDENTITY_CARD, filter.nik);
-  if (filter.kind !== undefined) {
-    parts.push('kind = ?');
-    params.push(filter.kind);
-  }
-  if (filter.status !== undefined) {
-    parts.push('status = ?');
-    params.push(filter.status);
-  }
-  if (filter.from !== undefined) {
-    parts.push('created_at >= ?');
-    params.push(filter.from.toISOString());
-  }
-  if (filter.until !== undefined) {
-    parts.push('created_at < ?');
-    params.push(filter.until.toISOString());
-  }
-  return { where: parts.length > 0 ? `WHERE ${parts.join(' AND ')}` : '', params };
+  if (filter.nik !== undefined) add(BY_NIK, filter.nik, filter.nik + LAST);
+  if (filter.kind !== undefined) add(BY_KIND, filter.kind);
+  if (filter.status !== undefined) add(BY_STATUS, filter.status);
+  if (filter.from !== undefined) add(FROM, filter.from.toISOString());
+  if (filter.until !== undefined) add(UNTIL, filter.until.toISOString());
+  return { pieces: pieces.length > 0 ? [WHERE, ...joinPieces(pieces, AND)] : [], params };
 }
 
-/** The list query of a filter and page, for both engines: its text and its values. */
+/** The list and count statements of a filter and page, and the filter's values on an engine. */
 export function searchStatements(
   filter: ApplicationFilter,
   page: ApplicationPage,
-): { list: Statement; count: Statement; params: (engine: 'sqlite' | 'postgres') => SqlValue[] } {
-  const direction = page.direction === 'asc' ? 'ASC' : 'DESC';
-  const text = (engine: 'sqlite' | 'postgres') => {
-    const { where } = whereOf(filter, engine);
-    return {
-      list: `SELECT ${LIST_COLUMNS} FROM licence_applications ${where}
-        ORDER BY ${ORDER[page.sort][engine]} ${direction}, id ${direction} LIMIT ? OFFSET ?`,
-      count: `SELECT COUNT(*) AS total FROM licence_applications ${where}`,
-    };
-  };
-  const [sqlite, postgres] = [text('sqlite'), text('postgres')];
+): {
+  list: ComposedStatement;
+  count: ComposedStatement;
+  params: (engine: Engine) => SqlValue[];
+} {
+  // The pieces are the same on both engines; only the values of a name differ.
+  const { pieces } = conditionsOf(filter, 'sqlite');
   return {
-    list: { sqlite: sqlite.list, postgres: postgres.list },
-    count: { sqlite: sqlite.count, postgres: postgres.count },
-    params: (engine) => whereOf(filter, engine).params,
+    list: composeStatement([SELECT_LIST, ...pieces, ORDER[page.sort][page.direction]]),
+    count: composeStatement([SELECT_COUNT, ...pieces]),
+    params: (engine) => conditionsOf(filter, engine).params,
   };
 }
 

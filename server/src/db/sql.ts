@@ -48,3 +48,41 @@ export async function first<Row extends object>(
   const rows = await sql.all<Row>(statement, params);
   return rows[0];
 }
+
+declare const pieceBrand: unique symbol;
+declare const composedBrand: unique symbol;
+
+/**
+ * A piece of SQL fixed in the source, one text or one per engine: a filter, a sort, a
+ * keyword. Pieces are made once, at module level; the security scan checks that each
+ * one's text is fixed, as it checks every statement.
+ */
+export interface SqlPiece {
+  readonly text: Readonly<Record<Engine, string>>;
+  readonly [pieceBrand]: true;
+}
+
+/** A statement put together at run time from fixed pieces only; its values are parameters. */
+export type ComposedStatement = Readonly<Record<Engine, string>> & {
+  readonly [composedBrand]: true;
+};
+
+export function sqlPiece(text: Statement): SqlPiece {
+  return {
+    text: { sqlite: textFor(text, 'sqlite'), postgres: textFor(text, 'postgres') },
+  } as SqlPiece;
+}
+
+/**
+ * The statement of the pieces in order, blank between them. A query whose filters or
+ * order are chosen by allow-listed keys picks its pieces and passes the values apart.
+ */
+export function composeStatement(pieces: readonly SqlPiece[]): ComposedStatement {
+  const text = (engine: Engine) => pieces.map((piece) => piece.text[engine]).join(' ');
+  return { sqlite: text('sqlite'), postgres: text('postgres') } as ComposedStatement;
+}
+
+/** The pieces with `between` between each two: conditions joined by AND, say. */
+export function joinPieces(pieces: readonly SqlPiece[], between: SqlPiece): SqlPiece[] {
+  return pieces.flatMap((piece, n) => (n === 0 ? [piece] : [between, piece]));
+}

@@ -72,4 +72,50 @@ export async function queries(db: Database, tx: Sql, name: string): Promise<void
       [8, 9, 10, 11],
     );
   });
+
+  test('a statement composed of fixed pieces passes; a piece of built text does not', () => {
+    writeFileSync(
+      join(dir, 'pieces.ts'),
+      `import { composeStatement, sqlPiece, type Database } from '${STATEMENTS}';
+const SELECT = sqlPiece('SELECT id FROM t WHERE');
+const BY_NAME = sqlPiece({ sqlite: 'name = ?', postgres: 'name = ?' });
+export async function queries(db: Database, name: string, byName: boolean): Promise<void> {
+  await db.all(composeStatement(byName ? [SELECT, BY_NAME] : [SELECT]), [name]);
+  sqlPiece(\`name = '\${name}'\`);
+  await db.all(composeStatement([sqlPiece('x = ' + name)]));
+}
+`,
+    );
+    const { built } = findBuiltSql(dir);
+    assert.deepEqual(
+      built.filter(({ file }) => file === 'pieces.ts').map(({ line }) => line),
+      [6, 7],
+    );
+  });
+
+  test('a constant imported from another module counts as fixed when it is fixed there', () => {
+    writeFileSync(
+      join(dir, 'columns.ts'),
+      `export const COLUMNS = ['a', 'b', 'c'] as const;
+export const CHOSEN = [process.env['COLUMN'] ?? 'a'];
+export let TABLE = 't';
+`,
+    );
+    writeFileSync(
+      join(dir, 'imports.ts'),
+      `import { type Database } from '${STATEMENTS}';
+import { CHOSEN, COLUMNS, TABLE } from './columns.ts';
+export async function queries(db: Database): Promise<void> {
+  await db.all(\`SELECT \${COLUMNS.filter((c) => c !== 'b').map((c) => \`x.\${c}\`).join(', ')} FROM t\`);
+  await db.all(\`SELECT \${CHOSEN.join(', ')} FROM t\`);
+  await db.all(\`SELECT a FROM \${TABLE}\`);
+}
+`,
+    );
+    const { built } = findBuiltSql(dir);
+    assert.deepEqual(
+      built.filter(({ file }) => file === 'imports.ts').map(({ line }) => line),
+      [5, 6],
+    );
+  });
 });
