@@ -2,6 +2,7 @@ import {
   FORM_KEYS,
   type ApplicationKind,
   type FormEntries,
+  type FormKey,
 } from '../../../protocol/licence-form.ts';
 import type { ApplicationStatus } from '../applications/application-status.ts';
 import type { Database } from './sql.ts';
@@ -17,7 +18,7 @@ export interface ExportedApplication {
   readonly fields: FormEntries;
 }
 
-type Row = Record<(typeof FORM_KEYS)[number], string> & {
+type Row = Record<FormKey, string> & {
   id: number;
   registration_code: string;
   kind: ApplicationKind;

@@ -2,7 +2,7 @@ import {
   APPLICATION_STATUSES,
   type ApplicationStatus,
 } from '../applications/application-status.ts';
-import type { Database, Sql } from './sql.ts';
+import type { Database } from './sql.ts';
 
 /** What happened since a moment (the start of today, of this week). */
 export interface PeriodCounts {
@@ -37,25 +37,25 @@ export interface WeekCounts {
 type Count = number | string | null;
 
 // Each count reads one index on the time of its rows; today's and this week's in one pass.
-const TWO_PERIODS = (table: string) =>
-  `SELECT COALESCE(SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END), 0) AS today,
-     COUNT(*) AS week FROM ${table} WHERE created_at >= ?`;
+const PERIOD = `COALESCE(SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END), 0) AS today, COUNT(*) AS week`;
 
-const ANSWERED = `SELECT
+const COMPLAINTS_FILED = `SELECT ${PERIOD} FROM complaints WHERE created_at >= ?`;
+const APPLICATIONS_FILED = `SELECT ${PERIOD} FROM licence_applications WHERE created_at >= ?`;
+const NEWS_PUBLISHED = `SELECT ${PERIOD} FROM news_items WHERE created_at >= ?`;
+
+const COMPLAINTS_ANSWERED = `SELECT
     COUNT(DISTINCT CASE WHEN created_at >= ? THEN complaint_id END) AS today,
     COUNT(DISTINCT complaint_id) AS week
   FROM complaint_answers WHERE created_at >= ?`;
 
 const UNANSWERED = `NOT EXISTS (SELECT 1 FROM complaint_answers a WHERE a.complaint_id = c.id)`;
 
-const WAITING_SINCE = `SELECT
+const COMPLAINTS_WAITING = `SELECT
     COALESCE(SUM(CASE WHEN c.created_at >= ? THEN 1 ELSE 0 END), 0) AS today,
     COUNT(*) AS week
   FROM complaints c WHERE c.created_at >= ? AND ${UNANSWERED}`;
 
-const APPLICATIONS_BY_STATUS = `SELECT status,
-    COALESCE(SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END), 0) AS today,
-    COUNT(*) AS week
+const APPLICATIONS_BY_STATUS = `SELECT status, ${PERIOD}
   FROM licence_applications WHERE created_at >= ? GROUP BY status`;
 
 const FIRST_ANSWERS = `SELECT c.created_at AS filed, MIN(a.created_at) AS answered
@@ -70,31 +70,41 @@ const WAITING_OLDEST = `SELECT c.id, c.shown_name, c.text, c.created_at FROM com
   ORDER BY c.created_at, c.id LIMIT ?`;
 
 // The Monday of a row's week at the counter (UTC+7).
-const WEEK_OF = {
-  sqlite: `strftime('%Y-%m-%d', created_at, '+7 hours', 'weekday 0', '-6 days')`,
-  postgres: `to_char(date_trunc('week', created_at AT TIME ZONE INTERVAL '+07:00'), 'YYYY-MM-DD')`,
-};
+const WEEK_SQLITE = `strftime('%Y-%m-%d', created_at, '+7 hours', 'weekday 0', '-6 days')`;
+const WEEK_POSTGRES = `to_char(date_trunc('week', created_at AT TIME ZONE INTERVAL '+07:00'), 'YYYY-MM-DD')`;
+const BY_WEEK = `AS week, COUNT(*) AS n`;
+const SINCE_BY_WEEK = `WHERE created_at >= ? GROUP BY 1`;
 
-const WEEKLY = (table: string) => ({
-  sqlite: `SELECT ${WEEK_OF.sqlite} AS week, COUNT(*) AS n FROM ${table}
-    WHERE created_at >= ? GROUP BY 1`,
-  postgres: `SELECT ${WEEK_OF.postgres} AS week, COUNT(*) AS n FROM ${table}
-    WHERE created_at >= ? GROUP BY 1`,
-});
+const WEEKLY_COMPLAINTS = {
+  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM complaints ${SINCE_BY_WEEK}`,
+  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM complaints ${SINCE_BY_WEEK}`,
+};
+const WEEKLY_ANSWERS = {
+  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM complaint_answers ${SINCE_BY_WEEK}`,
+  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM complaint_answers ${SINCE_BY_WEEK}`,
+};
+const WEEKLY_APPLICATIONS = {
+  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM licence_applications ${SINCE_BY_WEEK}`,
+  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM licence_applications ${SINCE_BY_WEEK}`,
+};
+const WEEKLY_NEWS = {
+  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM news_items ${SINCE_BY_WEEK}`,
+  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM news_items ${SINCE_BY_WEEK}`,
+};
 
 const num = (value: Count | undefined): number => Number(value ?? 0);
 
-async function twoPeriods(
-  sql: Sql,
-  statement: string,
-  today: Date,
-  week: Date,
-): Promise<{ today: number; week: number }> {
-  const [row] = await sql.all<{ today: Count; week: Count }>(statement, [
-    today.toISOString(),
-    week.toISOString(),
-  ]);
+interface PeriodRow {
+  today: Count;
+  week: Count;
+}
+
+function periodOf([row]: PeriodRow[]): { today: number; week: number } {
   return { today: num(row?.today), week: num(row?.week) };
+}
+
+function weeksOf(rows: { week: string; n: Count }[]): Map<string, number> {
+  return new Map(rows.map((row) => [row.week, num(row.n)]));
 }
 
 export interface DashboardRepo {
@@ -109,16 +119,14 @@ export interface DashboardRepo {
 export function createDashboardRepo(database: Database): DashboardRepo {
   return {
     async periods(today, week) {
+      const since = [today.toISOString(), week.toISOString()];
       const [filed, answered, waiting, applications, news, statuses] = await Promise.all([
-        twoPeriods(database, TWO_PERIODS('complaints'), today, week),
-        twoPeriods(database, ANSWERED, today, week),
-        twoPeriods(database, WAITING_SINCE, today, week),
-        twoPeriods(database, TWO_PERIODS('licence_applications'), today, week),
-        twoPeriods(database, TWO_PERIODS('news_items'), today, week),
-        database.all<{ status: ApplicationStatus; today: Count; week: Count }>(
-          APPLICATIONS_BY_STATUS,
-          [today.toISOString(), week.toISOString()],
-        ),
+        database.all<PeriodRow>(COMPLAINTS_FILED, since).then(periodOf),
+        database.all<PeriodRow>(COMPLAINTS_ANSWERED, since).then(periodOf),
+        database.all<PeriodRow>(COMPLAINTS_WAITING, since).then(periodOf),
+        database.all<PeriodRow>(APPLICATIONS_FILED, since).then(periodOf),
+        database.all<PeriodRow>(NEWS_PUBLISHED, since).then(periodOf),
+        database.all<PeriodRow & { status: ApplicationStatus }>(APPLICATIONS_BY_STATUS, since),
       ]);
       const byStatus = (period: 'today' | 'week') =>
         Object.fromEntries(
@@ -162,21 +170,17 @@ export function createDashboardRepo(database: Database): DashboardRepo {
       };
     },
     async weekly(from, weeks) {
-      const tables = ['complaints', 'complaint_answers', 'licence_applications', 'news_items'];
-      const counts = await Promise.all(
-        tables.map(async (table) => {
-          const rows = await database.all<{ week: string; n: Count }>(WEEKLY(table), [
-            from.toISOString(),
-          ]);
-          return new Map(rows.map((row) => [row.week, num(row.n)]));
-        }),
-      );
-      const [complaints, answers, applications, news] = counts as [
-        Map<string, number>,
-        Map<string, number>,
-        Map<string, number>,
-        Map<string, number>,
-      ];
+      const since = [from.toISOString()];
+      interface WeekRow {
+        week: string;
+        n: Count;
+      }
+      const [complaints, answers, applications, news] = await Promise.all([
+        database.all<WeekRow>(WEEKLY_COMPLAINTS, since).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_ANSWERS, since).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_APPLICATIONS, since).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_NEWS, since).then(weeksOf),
+      ]);
       return weeks.map((week) => ({
         week,
         complaintsFiled: complaints.get(week) ?? 0,

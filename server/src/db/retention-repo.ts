@@ -1,11 +1,10 @@
 import { FORM_KEYS } from '../../../protocol/licence-form.ts';
 import type { Sql } from './sql.ts';
 
-// What stays of an application after its keeping time: its number, kind, licence class,
-// status and times, so that the figures still count it. Everything that says who applied
-// or from where goes.
-const KEPT = new Set<string>(['d']);
-const ERASED_LETTERS = FORM_KEYS.filter((key) => !KEPT.has(key));
+// What stays of an application after its keeping time: its number, kind, licence class
+// (d), status and times, so that the figures still count it. Every other entry, and all
+// that says who applied or from where, goes.
+const ERASED_LETTERS = FORM_KEYS.filter((key) => key !== 'd');
 
 const ERASE = `UPDATE licence_applications SET
     ${ERASED_LETTERS.map((key) => `${key} = ''`).join(', ')},
