@@ -28,6 +28,7 @@ export const KNOWN_SETTINGS: readonly string[] = [
   'TIRANDU_UPLOADS_PER_ADDRESS_AT_ONCE',
   'TIRANDU_UPLOAD_DISK_RESERVE_MB',
   'TIRANDU_PHOTO_CLAIM_WINDOW_MS',
+  'TIRANDU_APPLICATION_RETENTION_MONTHS',
   // Read by the build of the web app, harmless in the service's environment.
   'TIRANDU_BACKEND_URL',
 ];
