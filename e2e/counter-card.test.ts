@@ -73,9 +73,11 @@ describe('the counter card of an application', () => {
     await card.getByRole('button', { name: 'Salin' }).click();
     await copied;
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
-    // Chromium on this desktop has no Web Share, so there is nothing to share with.
-    assert.equal(await page.evaluate(() => 'share' in navigator), false);
+    // The number opens the applicant's personal data: it is shown for the counter, never sent on.
     assert.equal(await card.getByRole('button', { name: 'Bagikan' }).count(), 0);
+    await card
+      .getByText('Nomor ini membuka data pribadi permohonan Anda dan hanya untuk petugas loket.')
+      .waitFor();
 
     const papers = (await card.locator('.papers li').allInnerTexts()).map((p) => p.trim());
     await screen(page, 'page-dataprofil').locator('ion-back-button').click();
@@ -118,42 +120,6 @@ describe('the counter card of an application', () => {
       await screen(page, 'page-dataprofil').locator('ion-back-button').click();
       await page.locator('page-dataprofil').waitFor({ state: 'detached' });
     }
-    await context.close();
-  });
-
-  it('"Bagikan" hands the number to the Web Share API where the browser has it', async () => {
-    // Kept as text: the test runner's compiler would wrap the functions in a helper
-    // that exists only on its side.
-    const withShare = (context: BrowserContext) =>
-      context.addInitScript(`
-        window.sharedForTest = [];
-        Object.defineProperty(navigator, 'share', {
-          value: ({ title, text }) => {
-            window.sharedForTest.push({ title, text });
-            return Promise.resolve();
-          },
-        });
-      `);
-    const { page, context, scripts } = await openRegisteredApp(browser, backend, {
-      prepare: withShare,
-    });
-    const code = await fileApplication(backend, deviceIdOf(scripts));
-    const card = await openCounterCard(page, code);
-    await card.getByRole('button', { name: 'Bagikan' }).click();
-    await eventually(() =>
-      page.evaluate(
-        () => (window as unknown as { sharedForTest: unknown[] }).sharedForTest.length === 1,
-      ),
-    );
-    assert.deepEqual(
-      await page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest),
-      [
-        {
-          title: 'Nomor Registrasi SIM',
-          text: `Nomor registrasi permohonan SIM saya di Polres Selvara: ${code}`,
-        },
-      ],
-    );
     await context.close();
   });
 });

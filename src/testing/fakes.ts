@@ -13,7 +13,6 @@ import { NativePath } from '../app/platform/native-path';
 import { NetworkStatus } from '../app/platform/network-status';
 import { PhotoUpload } from '../app/platform/photo-upload';
 import { ReminderNotice, ReminderNotices } from '../app/platform/reminder-notices';
-import { ShareSheet } from '../app/platform/share-sheet';
 import { SystemBars } from '../app/platform/system-bars';
 import { ScreenParams, ScreenStack } from '../app/screen-stack';
 
@@ -143,19 +142,6 @@ export class FakeClipboard extends TextClipboard {
   }
 }
 
-/** A share sheet that is there unless `present` is cleared, and records what it was handed. */
-export class FakeShareSheet extends ShareSheet {
-  present = true;
-  readonly shared: { readonly title: string; readonly text: string }[] = [];
-  available(): Promise<boolean> {
-    return Promise.resolve(this.present);
-  }
-  share(title: string, text: string): Promise<void> {
-    this.shared.push({ title, text });
-    return Promise.resolve();
-  }
-}
-
 /** Keeps the scheduled notices by id; `permission` answers both the check and the request. */
 export class FakeReminderNotices extends ReminderNotices {
   shownWhileClosed = true;
@@ -236,7 +222,6 @@ export interface TestPlatform {
   readonly files: MemoryAppFiles;
   readonly upload: FakePhotoUpload;
   readonly clipboard: FakeClipboard;
-  readonly shareSheet: FakeShareSheet;
   readonly network: FakeNetworkStatus;
   readonly notices: FakeReminderNotices;
   readonly providers: (Provider | EnvironmentProviders)[];
@@ -254,7 +239,6 @@ export function testPlatform(): TestPlatform {
   const files = new MemoryAppFiles();
   const upload = new FakePhotoUpload();
   const clipboard = new FakeClipboard();
-  const shareSheet = new FakeShareSheet();
   const network = new FakeNetworkStatus();
   const notices = new FakeReminderNotices();
   return {
@@ -268,7 +252,6 @@ export function testPlatform(): TestPlatform {
     files,
     upload,
     clipboard,
-    shareSheet,
     network,
     notices,
     providers: [
@@ -284,7 +267,6 @@ export function testPlatform(): TestPlatform {
       { provide: AppFiles, useValue: files },
       { provide: PhotoUpload, useValue: upload },
       { provide: TextClipboard, useValue: clipboard },
-      { provide: ShareSheet, useValue: shareSheet },
       { provide: NetworkStatus, useValue: network },
       { provide: ReminderNotices, useValue: notices },
       { provide: ScreenStack, useValue: stack },

@@ -11,8 +11,8 @@ import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from './system-bac
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /**
- * Binds every device service to its Capacitor implementation. The clipboard, the share
- * sheet and the scheduled notices bind themselves where first used, off the start path.
+ * Binds every device service to its Capacitor implementation. The clipboard and the
+ * scheduled notices bind themselves where first used, off the start path.
  */
 export function providePlatform(): Provider[] {
   return [

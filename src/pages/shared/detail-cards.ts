@@ -26,7 +26,7 @@ export interface DetailItem {
       <tirandu-feed-card
         [heading]="item.nama"
         [date]="item.tanggal"
-        [pictureSrc]="backend.pictureUrl(item.url)"
+        [pictureSrc]="pictureOf(item)"
         [pictureAlt]="pictureLabel()"
         action="Perbesar"
         [whole]="true"
@@ -47,10 +47,16 @@ export class DetailCards {
   /** The key of the text shown under the picture. */
   readonly bodyKey = input.required<'keterangan' | 'ket'>();
   readonly pictureLabel = input.required<string>();
+  /** A record with an empty `url` shows no picture box and asks for no picture. */
+  readonly skipUnnamedPicture = input(false);
   readonly back = output();
 
   protected readonly backend = inject(BackendClient);
   private readonly viewer = inject(ImageViewer);
+
+  protected pictureOf(item: DetailItem): string {
+    return item.url === '' && this.skipUnnamedPicture() ? '' : this.backend.pictureUrl(item.url);
+  }
 
   protected enlarge(item: DetailItem): void {
     void this.viewer.open(this.backend.pictureUrl(item.url), this.pictureLabel());

@@ -34,22 +34,24 @@ import { Picture } from '../../app/picture';
       @if (rule()) {
         <hr class="card-rule" />
       }
-      <button
-        type="button"
-        class="card-picture picture-button"
-        [class.whole-picture]="whole()"
-        [attr.aria-label]="action() + ': ' + pictureAlt()"
-        (click)="pictureTap.emit()"
-      >
-        <img
-          tiranduPicture
-          [attr.loading]="lazy() ? 'lazy' : null"
-          [attr.src]="pictureShown() ? pictureSrc() : null"
-          [alt]="pictureAlt()"
-          width="800"
-          height="500"
-        />
-      </button>
+      @if (pictureSrc() !== '') {
+        <button
+          type="button"
+          class="card-picture picture-button"
+          [class.whole-picture]="whole()"
+          [attr.aria-label]="action() + ': ' + pictureAlt()"
+          (click)="pictureTap.emit()"
+        >
+          <img
+            tiranduPicture
+            [attr.loading]="lazy() ? 'lazy' : null"
+            [attr.src]="pictureShown() ? pictureSrc() : null"
+            [alt]="pictureAlt()"
+            width="800"
+            height="500"
+          />
+        </button>
+      }
       <ion-card-content>
         <ng-content />
       </ion-card-content>
@@ -93,6 +95,7 @@ import { Picture } from '../../app/picture';
 export class FeedCard {
   readonly heading = input.required<string>();
   readonly date = input.required<string>();
+  /** The picture's address; empty for a record that names no picture, which gets no box. */
   readonly pictureSrc = input.required<string>();
   readonly pictureAlt = input.required<string>();
   /** What pressing the picture does, for the button's spoken name. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -9,9 +9,8 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { copyOutline } from 'ionicons/icons';
 import { TextClipboard } from '../../../app/platform/clipboard';
-import { ShareSheet } from '../../../app/platform/share-sheet';
 import { papersForKind } from './application-papers';
 import { QrCode } from './qr-code';
 
@@ -20,8 +19,9 @@ export const COPIED_TOAST_MS = 2000;
 
 /**
  * What the applicant shows at the licence counter: the registration number, large
- * and selectable, as a QR code too, ready to copy or share, and the papers to bring
- * for the application's kind.
+ * and selectable, as a QR code too, ready to copy, and the papers to bring for the
+ * application's kind. The number alone opens the application's personal data, so
+ * the card offers no way to send it elsewhere and says what it is for.
  */
 @Component({
   selector: 'tirandu-counter-card',
@@ -44,18 +44,15 @@ export const COPIED_TOAST_MS = 2000;
           </p>
         }
         <p class="hint">Tunjukkan nomor atau kode QR ini kepada petugas loket SIM.</p>
+        <p class="private-note">
+          Nomor ini membuka data pribadi permohonan Anda dan hanya untuk petugas loket.
+        </p>
         <tirandu-qr-code [text]="code()" [label]="'Kode QR nomor registrasi ' + code()" />
         <div class="actions">
           <ion-button fill="outline" (click)="salin()">
             <ion-icon slot="start" name="copy-outline" aria-hidden="true" />
             Salin
           </ion-button>
-          @if (canShare()) {
-            <ion-button fill="outline" (click)="bagikan()">
-              <ion-icon slot="start" name="share-social-outline" aria-hidden="true" />
-              Bagikan
-            </ion-button>
-          }
         </div>
         @if (papers().length > 0) {
           <h3 class="papers-heading">Yang perlu dibawa</h3>
@@ -90,7 +87,11 @@ export const COPIED_TOAST_MS = 2000;
       overflow-wrap: anywhere;
     }
     .hint {
+      margin-bottom: 0.5rem;
+    }
+    .private-note {
       margin-bottom: 1rem;
+      font-size: 0.875rem;
     }
     tirandu-qr-code {
       margin-bottom: 1rem;
@@ -123,7 +124,6 @@ export const COPIED_TOAST_MS = 2000;
 })
 export class CounterCard {
   private readonly clipboard = inject(TextClipboard);
-  private readonly shareSheet = inject(ShareSheet);
   private readonly toasts = inject(ToastController);
 
   readonly code = input.required<string>();
@@ -134,11 +134,9 @@ export class CounterCard {
   readonly alasan = input('');
 
   protected readonly papers = computed(() => papersForKind(this.jenis()));
-  protected readonly canShare = signal(false);
 
   constructor() {
-    addIcons({ copyOutline, shareSocialOutline });
-    void this.shareSheet.available().then((available) => this.canShare.set(available));
+    addIcons({ copyOutline });
   }
 
   async salin(): Promise<void> {
@@ -150,16 +148,5 @@ export class CounterCard {
     }
     const toast = await this.toasts.create({ message, duration: COPIED_TOAST_MS, position: 'top' });
     await toast.present();
-  }
-
-  async bagikan(): Promise<void> {
-    try {
-      await this.shareSheet.share(
-        'Nomor Registrasi SIM',
-        `Nomor registrasi permohonan SIM saya di Polres Selvara: ${this.code()}`,
-      );
-    } catch {
-      // Closing the share sheet is the user's choice, not a fault to report.
-    }
   }
 }

@@ -166,9 +166,8 @@ describe('DataprofilPage', () => {
   });
 
   describe('the counter card', () => {
-    async function shown(record: Record<string, unknown>, share = true) {
+    async function shown(record: Record<string, unknown>) {
       const t = open('X');
-      t.shareSheet.present = share;
       expectScript(t.http, 'detai-pemohon.php').flush(JSON.stringify([record]));
       await settle();
       t.element();
@@ -202,20 +201,13 @@ describe('DataprofilPage', () => {
       );
     });
 
-    it('"Bagikan" hands the number to the share sheet, and is not there without one', async () => {
+    it('offers no way to send the number on, and says it is for the counter alone', async () => {
       const t = await shown(RECORD);
-      t.button('Bagikan')?.click();
-      await settle();
-      expect(t.shareSheet.shared).toEqual([
-        {
-          title: 'Nomor Registrasi SIM',
-          text: 'Nomor registrasi permohonan SIM saya di Polres Selvara: SIM-7K2M-9QXR-4TDVW',
-        },
-      ]);
-      TestBed.resetTestingModule();
-      const without = await shown(RECORD, false);
-      expect(without.button('Salin')).toBeDefined();
-      expect(without.button('Bagikan')).toBeUndefined();
+      expect(t.button('Salin')).toBeDefined();
+      expect(t.button('Bagikan')).toBeUndefined();
+      expect(textOf(t.card?.querySelector('.private-note'))).toBe(
+        'Nomor ini membuka data pribadi permohonan Anda dan hanya untuk petugas loket.',
+      );
     });
 
     // New: identity card, immigration papers, health certificate, fee receipt; renewal: the

@@ -11,7 +11,7 @@ import { FormBody } from '../application-form/form-body';
   imports: [ScreenHeader, IonContent, FormBody, FormActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tirandu-header title="Form Perpanjangan SIM" [busy]="requests.busy()" />
+    <tirandu-header title="Form Perpanjangan SIM" />
     <ion-content>
       <tirandu-form-body [agenda]="agenda" [kind]="kind" />
       <tirandu-form-actions (simpan)="kirim()" (batal)="batal()" />

@@ -23,6 +23,7 @@ import { DetailScreen } from '../../shared/detail-screen';
         [items]="items()"
         bodyKey="ket"
         pictureLabel="Foto pengaduan"
+        [skipUnnamedPicture]="true"
         (back)="batal()"
       >
         <ion-card class="answers">

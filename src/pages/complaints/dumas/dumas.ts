@@ -49,7 +49,7 @@ type BoardEntry = Row<'test.php'>;
           <tirandu-feed-card
             [heading]="item.nama"
             [date]="item.tanggal"
-            [pictureSrc]="backend.pictureUrl(item.url)"
+            [pictureSrc]="pictureOf(item)"
             [pictureAlt]="photoLabel(item)"
             action="Perbesar"
             [lazy]="index > 0"
@@ -131,6 +131,11 @@ export class DumasPage extends CardListScreen<'test.php'> {
   /** Names whose answers the control opens, since every card carries the same words. */
   protected answersLabel({ nama }: BoardEntry): string {
     return nama === '' ? 'Lihat Jawaban pengaduan' : `Lihat Jawaban pengaduan dari ${nama}`;
+  }
+
+  /** A complaint filed without a photo shows none and asks for none. */
+  protected pictureOf({ url }: BoardEntry): string {
+    return url === '' ? '' : this.backend.pictureUrl(url);
   }
 
   protected enlarge(item: BoardEntry): void {
