@@ -133,7 +133,12 @@ describe('the reminder of the licence expiry', () => {
       },
     ]);
 
-    // Tapped, the notice leads to the renewal procedure over the services list.
+    // Tapped over a half-written complaint, the notice puts the renewal procedure on top;
+    // going back finds the complaint as it was left.
+    await openMenuEntry(page, 'Pengaduan Masyarakat');
+    await screen(page, 'page-dumas').getByRole('button', { name: 'Buat pengaduan' }).click();
+    const text = screen(page, 'page-formdumas').getByRole('textbox', { name: 'Keterangan :' });
+    await text.fill('Lampu lalu lintas mati');
     await page.evaluate(() =>
       (
         window as unknown as { shownForTest: { notice: { onclick: () => void } }[] }
@@ -145,7 +150,12 @@ describe('the reminder of the licence expiry', () => {
         .locator('ion-app ion-nav')
         .first()
         .evaluate((nav) => Array.from(nav.children).map((child) => child.tagName.toLowerCase()));
-    await eventually(async () => (await stack()).join() === 'page-yansim,page-detailsim3');
+    await eventually(
+      async () => (await stack()).join() === 'page-dumas,page-formdumas,page-detailsim3',
+    );
+    await screen(page, 'page-detailsim3').locator('ion-back-button').click();
+    await eventually(async () => (await stack()).join() === 'page-dumas,page-formdumas');
+    assert.equal(await text.inputValue(), 'Lampu lalu lintas mati');
 
     await liveUntil(page, await localTime(page, 2026, 5, 8, 9));
     const both = await shown(page);

@@ -166,13 +166,16 @@ export class MyApp {
   }
 
   /**
-   * A tap on the licence reminder: the services list opens the renewal procedure over
-   * itself. At a gate it does so once the user is let in.
+   * A tap on the licence reminder: the renewal procedure opens over whatever is shown,
+   * so a half-filled form below it stays. At a gate the services list opens it once
+   * the user is let in.
    */
   private async openRenewal(): Promise<void> {
     const root = this.nav().rootScreen();
     if (root === undefined || GATES.includes(root)) return;
-    await this.nav().setRoot('YansimPage');
+    const { SimExpiryReminder } = await import('./sim-expiry/sim-expiry-reminder');
+    if (!this.injector.get(SimExpiryReminder).takeRenewalRequest()) return;
+    await this.nav().push('Detailsim3Page');
   }
 
   protected hideBrokenPicture(event: Event): void {

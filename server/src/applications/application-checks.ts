@@ -48,15 +48,21 @@ export function applicationProblems(
     );
   }
 
-  // A citizen's date of birth is needed as well, for the age check below.
+  // A citizen's date of birth is needed as well, for the age check below. While the
+  // citizenship is not chosen yet it is named too, for a citizen, so that one refusal
+  // names everything a citizen's application lacks.
   const citizen = fields.k === 'WNI';
+  const citizenshipOpen = fields.k.trim() === '';
   const missing = FORM_FIELDS.filter(
-    (field) => isRequired(field, kind) || (citizen && field.key === 's'),
+    (field) => isRequired(field, kind) || (field.key === 's' && (citizen || citizenshipOpen)),
   )
     .map((field) => field.key)
-    .filter((key) => fields[key].trim() === '');
+    .filter((key) => fields[key].trim() === '')
+    .map((key) =>
+      key === 's' && citizenshipOpen ? `${fieldName(key)} (bagi WNI)` : fieldName(key),
+    );
   if (missing.length > 0) {
-    problems.push(`Data belum lengkap, mohon isi: ${missing.map(fieldName).join('; ')}.`);
+    problems.push(`Data belum lengkap, mohon isi: ${missing.join('; ')}.`);
   }
 
   for (const { key, values } of CHOICES) {

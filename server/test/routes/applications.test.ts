@@ -95,6 +95,13 @@ for (const engine of ENGINES)
       ['a citizenship not offered', 'BARU', { k: 'wni' }, /Kewarganegaraan tidak sesuai/],
       ['glasses not offered', 'BARU', { ae: 'TIDAK' }, /Berkacamata tidak sesuai/],
       ['a WNI without date of birth', 'BARU', { s: '' }, /Tgl\. Lahir/],
+      // Named at once, so choosing WNI afterwards brings no second refusal.
+      [
+        'no citizenship and no date of birth',
+        'BARU',
+        { k: '', s: '', h: '' },
+        /^Data belum lengkap, mohon isi: Nama Depan; Kewarganegaraan; Tgl\. Lahir \(bagi WNI\)\.$/,
+      ],
       ['a birth date in another form', 'BARU', { s: '07-05-1990' }, /Tgl\. Lahir harus berupa/],
       ['a birth date that does not exist', 'BARU', { s: '1990-02-30' }, /Tgl\. Lahir harus/],
       ['a WNI younger than 17', 'BARU', { s: `${thisYear - 10}-01-01` }, /antara 17 dan 100/],

@@ -161,6 +161,10 @@ export class CardWindow<T> {
       // Until the scroller is known, the first screen is laid out as if it were the window.
       initialRect: { width: globalThis.innerWidth || 0, height: viewport },
       observeElementRect: keepWhileHidden,
+      // A size change is measured in the next frame, not inside the observer's own
+      // callback: the height that measuring sets would be a change the observer cannot
+      // deliver in the same frame, which the browser reports as an error.
+      useAnimationFrameWithResizeObserver: true,
       rangeExtractor: (range: Range) => this.cardsToShow(range, focused),
       measureElement: (
         element: HTMLElement,

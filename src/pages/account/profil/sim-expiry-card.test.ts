@@ -71,4 +71,21 @@ describe('the licence reminder card on the profile', () => {
     expect(t.card().querySelector('.status')).toBeNull();
     expect(t.button('Hapus')).toBeUndefined();
   });
+
+  it('keeps a picked but unsaved date when the profile loads again, and the saved one after "Simpan"', async () => {
+    const t = await shown('2026-09-01');
+    t.pick('2026-10-10');
+    t.screen.ionViewWillEnter();
+    await settle();
+    t.element();
+    expect(t.button('Simpan')?.disabled).toBe(false);
+    t.button('Simpan')?.click();
+    await settle();
+    expect(t.store.values.get(SIM_EXPIRY_KEY)).toBe('2026-10-10');
+    t.screen.ionViewWillEnter();
+    await settle();
+    t.element();
+    expect(t.button('Simpan')?.disabled).toBe(true);
+    expect(textsOf(t.card(), '.status p')[0]).toBe('Masa berlaku SIM tersimpan: 10 Oktober 2026.');
+  });
 });

@@ -112,8 +112,10 @@ export class SimExpiryCard implements OnInit {
     const saved = plan
       ? isoDay(new Date(plan.expiry.year, plan.expiry.month - 1, plan.expiry.day))
       : '';
+    // A date picked but not saved yet stays until it is saved or the screen is left.
+    const unsaved = this.picked() !== this.saved();
     this.saved.set(saved);
-    this.picked.set(saved);
+    if (!unsaved) this.picked.set(saved);
   }
 
   async simpan(): Promise<void> {
