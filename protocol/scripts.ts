@@ -69,7 +69,7 @@ export interface ScriptSpec {
   readonly reply: ReplyShape;
 }
 
-// The answer of the account scripts and of filing a complaint.
+// The answer of the account scripts.
 const OUTCOME = record({ result: flag });
 
 const FEED_ITEMS = rows({
@@ -135,8 +135,14 @@ export const SCRIPTS = {
     reply: record({ result: flag }, { dados: record({ id: text }), msg: record({ error: text }) }),
   },
   'test.php': { keys: [], reply: BOARD_ENTRIES },
-  'input-dumas.php': { keys: ['a', 'url', 'imei'], reply: OUTCOME },
+  // A complaint: filed or not, and when not, why, in words for the resident.
+  'input-dumas.php': {
+    keys: ['a', 'url', 'imei'],
+    reply: record({ result: flag }, { pesan: text }),
+  },
   'dumas-.php': { keys: ['id'], reply: BOARD_ENTRIES },
+  // The complaints filed from this device, of any age, newest first.
+  'dumas-saya.php': { keys: ['imei'], reply: BOARD_ENTRIES },
   'jawab.php': { keys: ['id'], reply: rows({ jawab: text }) },
 } as const satisfies Readonly<Record<`${string}.php`, ScriptSpec>>;
 

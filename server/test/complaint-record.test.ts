@@ -34,7 +34,13 @@ describe('the text of a complaint', () => {
       const before = await complaints();
       const reply = await file(t, text, `dev-${what}`);
       assert.equal(reply.status, 200, what);
-      assert.deepEqual(reply.body, { result: taken }, what);
+      assert.deepEqual(
+        reply.body,
+        taken
+          ? { result: true }
+          : { result: false, pesan: 'Keterangan terlalu panjang: paling banyak 4000 huruf.' },
+        what,
+      );
       assert.equal(await complaints(), before + (taken ? 1 : 0), what);
     }
   });

@@ -6,9 +6,13 @@ export interface ComplaintFilingRepo extends PhotoClaims {
   /**
    * Files a complaint under the name of the account its device belongs to now; the
    * complaint keeps that name whatever becomes of the account. A photo belongs to one
-   * complaint: a name another complaint named already is left out of this one.
+   * complaint: a name another complaint named already is left out of this one. The
+   * device's second complaint naming the same photo is the first one sent again: it
+   * files nothing and gives false.
    */
-  add(deviceId: string, text: string, photoName: string | null): Promise<void>;
+  add(deviceId: string, text: string, photoName: string | null): Promise<boolean>;
+  /** Whether the device filed a complaint naming this photo already. */
+  filedBefore(deviceId: string, photoName: string): Promise<boolean>;
 }
 
 // Two instances filing complaints that name one photo take turns over that name, so only
@@ -21,8 +25,12 @@ const PHOTO_NAME_LOCK = {
 const ACCOUNT_NAME = `SELECT a.name AS name FROM device_bindings b JOIN accounts a ON a.id = b.account_id
   WHERE b.device_id = ?`;
 
-const INSERT_COMPLAINT = `INSERT INTO complaints (device_id, text, photo_name, photo_awaited, shown_name)
-  VALUES (?, ?, ?, ?, ?)`;
+const INSERT_COMPLAINT = `INSERT INTO complaints
+  (device_id, text, photo_name, photo_awaited, shown_name, sent_photo_name)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+
+const FILED_BEFORE = `SELECT 1 AS filed FROM complaints WHERE device_id = ? AND sent_photo_name = ?
+  LIMIT 1`;
 
 export function createComplaintFilingRepo(database: Database): ComplaintFilingRepo {
   return {
@@ -31,11 +39,19 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
       // statement, which the write queue can hand over with others at once.
       if (photoName === null) {
         const account = await first<{ name: string }>(database, ACCOUNT_NAME, [deviceId]);
-        await database.run(INSERT_COMPLAINT, [deviceId, text, null, 0, boardName(account?.name)]);
-        return;
+        await database.run(INSERT_COMPLAINT, [
+          deviceId,
+          text,
+          null,
+          0,
+          boardName(account?.name),
+          null,
+        ]);
+        return true;
       }
-      await database.transaction(async (tx) => {
+      return database.transaction(async (tx) => {
         await tx.all(PHOTO_NAME_LOCK, [photoName]);
+        if ((await tx.all(FILED_BEFORE, [deviceId, photoName])).length > 0) return false;
         const named = await tx.all(
           'SELECT 1 AS named FROM complaints WHERE photo_name = ? LIMIT 1',
           [photoName],
@@ -48,10 +64,29 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
           photo,
           photo === null ? 0 : 1,
           boardName(account?.name),
+          photoName,
         ]);
         await database.changes.announce(tx, 'complaints');
+        return true;
       });
     },
+    rememberDigest: async (name, digest) => {
+      await database.run(
+        `INSERT INTO photo_digests (name, digest) VALUES (?, ?)
+         ON CONFLICT (name) DO UPDATE SET digest = excluded.digest`,
+        [name, digest],
+      );
+    },
+    digestOf: async (name) =>
+      (
+        await first<{ digest: string }>(
+          database,
+          'SELECT digest FROM photo_digests WHERE name = ?',
+          [name],
+        )
+      )?.digest,
+    filedBefore: async (deviceId, photoName) =>
+      (await database.all(FILED_BEFORE, [deviceId, photoName])).length > 0,
     awaiting: async (name, since) =>
       (
         await first<{ id: number }>(

@@ -16,6 +16,8 @@ export interface BoardComplaint {
 export interface ComplaintsBoardRepo {
   /** The newest complaints, newest first, at most this many. */
   complaints(most: number): Promise<BoardComplaint[]>;
+  /** The device's own complaints, newest first, at most this many. */
+  byDevice(deviceId: string, most: number): Promise<BoardComplaint[]>;
   /** The complaint with this id, as a list of none or one. */
   complaint(id: number): Promise<BoardComplaint[]>;
   /** The texts of the complaint's answers, oldest first. */
@@ -36,6 +38,8 @@ const BOARD_COLUMNS = `
 
 const BOARD = `${BOARD_COLUMNS} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
 const ONE_COMPLAINT = `${BOARD_COLUMNS} WHERE c.id = ?`;
+const BY_DEVICE = `${BOARD_COLUMNS} WHERE c.device_id = ?
+  ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
 
 const ANSWERS = `SELECT text FROM complaint_answers WHERE complaint_id = ?
   ORDER BY created_at, id`;
@@ -43,6 +47,7 @@ const ANSWERS = `SELECT text FROM complaint_answers WHERE complaint_id = ?
 export function createComplaintsBoardRepo(database: Database): ComplaintsBoardRepo {
   return {
     complaints: (most) => database.all<BoardComplaint>(BOARD, [most]),
+    byDevice: (deviceId, most) => database.all<BoardComplaint>(BY_DEVICE, [deviceId, most]),
     complaint: (id) => database.all<BoardComplaint>(ONE_COMPLAINT, [id]),
     answers: async (complaintId) =>
       (await database.all<{ text: string }>(ANSWERS, [complaintId])).map((row) => row.text),

@@ -16,6 +16,10 @@ export interface PhotoClaims {
   awaiting(name: string, since: Date): Promise<number | undefined>;
   /** From now on the board shows the complaint's photo. */
   stored(complaintId: number): Promise<void>;
+  /** Keeps the digest of the bytes a photo arrived with, in place of any before. */
+  rememberDigest(name: string, digest: string): Promise<void>;
+  /** The digest of the bytes the photo of this name arrived with, if it is known. */
+  digestOf(name: string): Promise<string | undefined>;
 }
 
 /** The name has a file already, stored or waiting for its complaint. */
@@ -78,7 +82,7 @@ export class PhotoStore {
    * published at once when the complaint came first. The file is linked, not moved;
    * the caller removes its own.
    */
-  async accept(name: string, file: string): Promise<void> {
+  async accept(name: string, file: string, digest: string): Promise<void> {
     if (await this.isTaken(name)) throw new PhotoNameTaken();
     try {
       await link(file, join(this.pendingDir, name));
@@ -87,7 +91,13 @@ export class PhotoStore {
       throw error;
     }
     this.pending.set(name, this.clock());
+    await this.claims.rememberDigest(name, digest);
     await this.publishIfClaimed(name);
+  }
+
+  /** Whether the photo of this name, public or waiting, arrived with these bytes. */
+  async arrivedAs(name: string, digest: string): Promise<boolean> {
+    return (await this.isTaken(name)) && (await this.claims.digestOf(name)) === digest;
   }
 
   /**

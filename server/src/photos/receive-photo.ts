@@ -10,7 +10,8 @@ const NAME_TAKEN = 'Foto dengan nama ini sudah ada.';
 /**
  * Takes the uploaded photo: the form is read into a file of its own, a fresh copy of the
  * picture without its metadata is written beside it, and that copy is stored under the
- * photo's name. A refusal is thrown as an `HttpError`; the transfer on the phone reports
+ * photo's name. The photo of a name that has one, sent again with the same bytes, is taken
+ * as arrived. A refusal is thrown as an `HttpError`; the transfer on the phone reports
  * any of them as a failure.
  */
 export async function receivePhoto(request: FastifyRequest, photos: PhotoStore): Promise<void> {
@@ -18,9 +19,14 @@ export async function receivePhoto(request: FastifyRequest, photos: PhotoStore):
   const copy = photos.temporaryPath();
   // The files of the upload are gone before the reply leaves, whatever it says.
   try {
-    const name = await readUploadForm(request, upload, photos);
+    const form = await readUploadForm(request, upload, photos);
+    // The same photo sent again, after its first upload's answer was lost, has arrived.
+    if (form.taken) {
+      if (await photos.arrivedAs(form.name, form.digest)) return;
+      throw new PhotoNameTaken();
+    }
     await writePublicCopy(upload, copy);
-    await photos.accept(name, copy);
+    await photos.accept(form.name, copy, form.digest);
   } catch (error) {
     throw refusalOf(error);
   } finally {

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { open } from 'node:fs/promises';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.ts';
-import { PHOTO_NAME, PhotoNameTaken, type PhotoStore } from './photo-store.ts';
+import { PHOTO_NAME, type PhotoStore } from './photo-store.ts';
 import { MAX_PHOTO_BYTES } from './upload-settings.ts';
 
 /** The form carries one file and its name; anything beyond that is not the app. */
@@ -16,35 +18,53 @@ export const UPLOAD_LIMITS = {
   headerPairs: 8,
 } as const;
 
+/** What the form carried: the photo's name, the digest of its bytes, and whether the name has a photo. */
+export interface UploadedForm {
+  readonly name: string;
+  /** SHA-256 of the file part's bytes as sent, in hex. */
+  readonly digest: string;
+  /** The name has a photo already; its bytes were hashed but not kept. */
+  readonly taken: boolean;
+}
+
 /**
  * Reads the form into a file as it arrives: exactly one file under `file` and one
- * `fileName` field, both naming the photo the same way. A name that has a photo is
- * refused as soon as both are known, before the file is written when the name comes
- * first, as the app sends it.
+ * `fileName` field, both naming the photo the same way. The bytes are hashed on the
+ * way. For a name that has a photo already, known before the file comes (as the app
+ * sends it), the bytes are only hashed, never written: the caller tells the same
+ * upload sent again from another photo under that name.
  */
 export async function readUploadForm(
   request: FastifyRequest,
   into: string,
   photos: PhotoStore,
-): Promise<string> {
+): Promise<UploadedForm> {
   if (!request.isMultipart()) throw new HttpError(415);
   let fieldName: string | undefined;
   let fileName: string | undefined;
   let received = false;
+  let taken = false;
+  const hash = createHash('sha256');
   const checkNames = async (): Promise<void> => {
     if (fieldName === undefined || fileName === undefined) return;
     if (!PHOTO_NAME.test(fieldName) || fileName !== fieldName) throw new HttpError(400);
-    if (await photos.isTaken(fieldName)) throw new PhotoNameTaken();
+    taken = await photos.isTaken(fieldName);
   };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || received) throw new HttpError(400);
       fileName = part.filename;
       await checkNames();
+      const hashing = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          hash.update(chunk);
+          done(null, taken ? undefined : chunk);
+        },
+      });
       // Opened before the first byte, so the file exists by the time anyone removes it.
       const file = await open(into, 'wx');
       try {
-        await pipeline(part.file, file.createWriteStream());
+        await pipeline(part.file, hashing, file.createWriteStream());
       } finally {
         await file.close().catch(() => undefined);
       }
@@ -59,5 +79,5 @@ export async function readUploadForm(
     }
   }
   if (!received || fieldName === undefined || fileName === undefined) throw new HttpError(400);
-  return fieldName;
+  return { name: fieldName, digest: hash.digest('hex'), taken };
 }

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
 import { isDeviceId } from '../accounts/device-id.ts';
 import { MAX_COMPLAINT_CHARS, longerThan } from '../complaints/complaint-text.ts';
+import { COMPLAINT_REFUSALS } from '../complaints/refusals.ts';
 import { createComplaintFilingRepo } from '../db/complaint-filing-repo.ts';
 import { declareScript } from '../http/declare-script.ts';
 import { HttpError } from '../http/http-error.ts';
@@ -30,12 +31,16 @@ export const complaintFilingScripts: ScriptArea = async (
   metrics.watchUploads(() => slots.inUse);
   scope.addHook('onClose', async () => photos.close());
 
-  // The app sends the record and the photo side by side; either may arrive first.
+  // The app sends the record and the photo side by side; either may arrive first. A
+  // phone that missed the answer sends the complaint again: the copy is answered as the
+  // first was, before any budget is spent on it.
   declareScript(scope, 'input-dumas.php', async ({ a, url, imei }, request) => {
-    if (!isDeviceId(imei)) return { result: false };
-    if (longerThan(a, MAX_COMPLAINT_CHARS)) return { result: false };
-    if (!(await filings.take({ address: request.ip, deviceId: imei }))) return { result: false };
+    if (!isDeviceId(imei)) return refused('unknownDevice');
+    if (longerThan(a, MAX_COMPLAINT_CHARS)) return refused('tooLong');
     const photo = PHOTO_NAME.test(url) ? url : null;
+    if (photo !== null && (await complaints.filedBefore(imei, photo))) return { result: true };
+    if (!(await filings.take({ address: request.ip, deviceId: imei }))) return refused('tooMany');
+    // Two copies let through together: the second files nothing and is answered as the first.
     await complaints.add(imei, a, photo);
     if (photo !== null) {
       // The complaint is filed whatever becomes of its photo.
@@ -87,6 +92,10 @@ const HEAD_REFUSALS: Readonly<Record<number, string>> = {
   413: 'upload size',
   507: 'disk reserve',
 };
+
+function refused(reason: keyof typeof COMPLAINT_REFUSALS) {
+  return { result: false, pesan: COMPLAINT_REFUSALS[reason] };
+}
 
 /** Refuses at once and closes the connection, so the body is never read. */
 function refuseBeforeBody(reply: FastifyReply, status: number): never {

@@ -30,7 +30,13 @@ const CASES: readonly Case[] = [
     ],
     table: 'complaints',
     accepted: (body) => JSON.stringify(body) === '{"result":true}',
-    refusal: (body) => JSON.stringify(body) === '{"result":false}',
+    refusal: (body) =>
+      JSON.stringify(body) ===
+      JSON.stringify({
+        result: false,
+        pesan:
+          'Terlalu banyak pengaduan dari perangkat atau jaringan ini untuk saat ini, coba lagi nanti.',
+      }),
   },
   {
     script: 'registrasi.php',

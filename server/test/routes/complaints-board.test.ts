@@ -148,6 +148,44 @@ for (const engine of ENGINES)
       assert.equal((detail.body as Row[]).length, 1, 'the oldest demo complaint keeps its detail');
     });
 
+    it('dumas-saya.php lists the device own complaints of any age, newest first, beyond the board', async () => {
+      await t.close();
+      t = await startService({ engine, limits: { ...DEFAULT_LIMITS, boardSize: 2 } });
+      const own = async (text: string, at: string) =>
+        t.db.run(
+          `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+           VALUES ('ponsel-saya', ?, NULL, ?, 'Anonim')`,
+          [text, at],
+        );
+      await own('lama', '2020-01-01T00:00:00.000Z');
+      await own('baru', '2999-01-05T00:00:00.000Z');
+      for (const day of ['2999-01-01', '2999-01-02']) {
+        await fileComplaint(t, { text: day, photo: null, at: `${day}T00:00:00.000Z` });
+      }
+      const board = (await callScript(t.app, 'test.php')).body as Row[];
+      assert.deepEqual(
+        board.map((row) => row['ket']),
+        ['baru', '2999-01-02'],
+      );
+      const mine = (await callScript(t.app, 'dumas-saya.php', [['imei', 'ponsel-saya']]))
+        .body as Row[];
+      assert.deepEqual(
+        mine.map((row) => row['ket']),
+        ['baru', 'lama'],
+      );
+      assert.deepEqual(Object.keys(mine[1]!), [
+        'id_dumas',
+        'nama',
+        'tanggal',
+        'url',
+        'ket',
+        'wawan',
+      ]);
+      for (const imei of ['', 'ponsel-lain']) {
+        assert.deepEqual((await callScript(t.app, 'dumas-saya.php', [['imei', imei]])).body, []);
+      }
+    });
+
     for (const script of ['dumas-.php', 'jawab.php']) {
       it(`${script} answers an empty list for ids that name no complaint`, async () => {
         for (const id of BAD_IDS) {

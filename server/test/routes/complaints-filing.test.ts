@@ -22,6 +22,7 @@ import {
   picturesWithMetadata,
 } from '../../../testkit/pictures.ts';
 import { buildApp } from '../../src/app.ts';
+import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { imageKindOf } from '../../src/photos/image-kind.ts';
 import { MAX_PHOTO_PIXELS, PUBLIC_LONG_SIDE } from '../../src/photos/reencode.ts';
 import { DEFAULT_UPLOAD_SETTINGS, MAX_PHOTO_BYTES } from '../../src/photos/upload-settings.ts';
@@ -193,6 +194,19 @@ for (const engine of ENGINES)
       assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
       assert.equal((await upload(t.app, photoForm('42.jpg', PNG))).statusCode, 409);
       assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '42.jpg')), waitingCopy);
+      assert.deepEqual(waiting(t), []);
+    });
+
+    test('the same photo uploaded again is taken as arrived; other bytes under its name are not', async () => {
+      t = await startService({ engine });
+      assert.equal((await upload(t.app, photoForm('45.jpg', JPEG))).statusCode, 201);
+      assert.equal((await upload(t.app, photoForm('45.jpg', JPEG))).statusCode, 201);
+      assert.equal((await upload(t.app, photoForm('45.jpg', PNG))).statusCode, 409);
+      await fileComplaint(t.app, '45.jpg', 'Dikirim ulang');
+      const shown = readFileSync(join(t.dataDir, 'foto', '45.jpg'));
+      assert.equal((await upload(t.app, photoForm('45.jpg', JPEG))).statusCode, 201);
+      assert.deepEqual(readFileSync(join(t.dataDir, 'foto', '45.jpg')), shown);
+      assert.equal(await boardUrl(t.app, 'Dikirim ulang'), '45.jpg');
       assert.deepEqual(waiting(t), []);
     });
 
@@ -613,8 +627,37 @@ for (const engine of ENGINES)
         ['url', '1.jpg'],
         ['imei', ''],
       ]);
-      assert.deepEqual(reply.body, { result: false });
+      assert.deepEqual(reply.body, {
+        result: false,
+        pesan: 'Perangkat tidak dikenali. Buka kembali aplikasi lalu kirim lagi.',
+      });
       assert.equal(await count(t.db, 'SELECT count(*) FROM complaints'), before);
+    });
+
+    test('a complaint sent again by its device is answered as the first and filed once, also over the budget', async () => {
+      t = await startService({ engine, limits: { ...DEFAULT_LIMITS, writeScale: 0.1 } });
+      const send = (text: string, url: string, imei = 'dev-again') =>
+        callScript(t!.app, 'input-dumas.php', [
+          ['a', text],
+          ['url', url],
+          ['imei', imei],
+        ]);
+      assert.deepEqual((await send('Pertama', '100.jpg')).body, { result: true });
+      // The budget of one complaint an hour for this device is spent now.
+      const refusal = (await send('Lain', '101.jpg')).body as { result: boolean; pesan: string };
+      assert.equal(refusal.result, false);
+      assert.match(refusal.pesan, /coba lagi nanti/);
+      const copies = await Promise.all([send('Pertama', '100.jpg'), send('Pertama', '100.jpg')]);
+      assert.deepEqual(
+        copies.map((reply) => reply.body),
+        [{ result: true }, { result: true }],
+      );
+      // Another device naming the same photo is a complaint of its own.
+      assert.deepEqual((await send('Peniru', '100.jpg', 'dev-other')).body, { result: true });
+      assert.deepEqual(
+        (await storedComplaints(t)).map((row) => (row as { text: string }).text),
+        ['Pertama', 'Peniru'],
+      );
     });
 
     test('never writes the complaint text or device to the log', async () => {

@@ -5,6 +5,7 @@ import { sharedLimits } from './004-shared-limits.ts';
 import { complaintShownName } from './005-complaint-shown-name.ts';
 import { applicationDigest } from './006-application-digest.ts';
 import { applicationStatus } from './030-application-status.ts';
+import { complaintResends } from './040-complaint-resends.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, in the order applied. Append new steps; never edit a released one. */
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   complaintShownName,
   applicationDigest,
   applicationStatus,
+  complaintResends,
 ];
