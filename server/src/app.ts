@@ -29,6 +29,12 @@ import { logDestination } from './http/log-destination.ts';
 import { countedGates } from './monitoring/counted-gates.ts';
 import { addMonitoring } from './monitoring/monitoring-routes.ts';
 import { ServiceMetrics } from './monitoring/service-metrics.ts';
+import { PasswordHasher } from './accounts/passwords.ts';
+import { staffApi } from './routes/staff/index.ts';
+import { SecretBox } from './staff/secret-box.ts';
+import { staffSecretKey } from './staff/secret-key.ts';
+import { serveConsole } from './staff/serve-console.ts';
+import type { StaffSettings } from './staff/staff-settings.ts';
 
 export interface AppOptions {
   readonly db: Database;
@@ -53,7 +59,19 @@ export interface AppOptions {
   readonly writeBatching?: WriteBatching;
   /** Addresses and networks that may read /metrics; loopback unless given. */
   readonly metricsFrom?: readonly string[];
+  /** The staff console's settings; by default served at the server's own address. */
+  readonly staff?: Partial<StaffSettings> & {
+    /** Milliseconds since 1970, for tests that let sessions expire. */
+    readonly clock?: () => number;
+  };
 }
+
+const DEFAULT_STAFF: StaffSettings = {
+  consoleUrl: 'http://127.0.0.1:8100/staff/',
+  https: false,
+  secretKey: null,
+  networks: null,
+};
 
 /** Builds the whole service without listening, so tests can drive it with inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -113,6 +131,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // The app's scripts and the staff console share one store, so a staff change drops the
+  // kept replies it makes stale before it is answered.
+  const opened = serviceStore(options.db, options.writeBatching);
+  store = opened;
+  const { db, replies } = opened;
+  db.onBatch = (size) => metrics.batchCommitted(size);
+  // Requests still in flight have had their writes queued; those are committed.
+  app.addHook('onClose', async () => opened.close());
+
   await app.register(
     async (scope) => {
       // Replies made per request are compressed as the client accepts; the kept ones
@@ -121,12 +148,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         encodings: ['br', 'gzip'],
         threshold: COMPRESS_FROM_BYTES,
       });
-      const opened = serviceStore(options.db, options.writeBatching);
-      store = opened;
-      const { db, replies } = opened;
-      db.onBatch = (size) => metrics.batchCommitted(size);
-      // Requests still in flight have had their writes queued; those are committed.
-      scope.addHook('onClose', async () => opened.close());
       const context = {
         db,
         replies,
@@ -140,6 +161,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/ionic' },
   );
+
+  const { clock = Date.now, ...staffSettings } = options.staff ?? {};
+  const settings: StaffSettings = { ...DEFAULT_STAFF, ...staffSettings };
+  const hasher = new PasswordHasher();
+  app.addHook('onClose', async () => hasher.close());
+  await app.register(
+    async (scope) => {
+      await scope.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
+      await scope.register(staffApi, {
+        db,
+        replies,
+        dataDir: options.dataDir,
+        settings,
+        secrets: new SecretBox(staffSecretKey(settings.secretKey, options.dataDir)),
+        hasher,
+        clock,
+      });
+    },
+    { prefix: '/staff/api' },
+  );
+  if (options.wwwDir !== null) await serveConsole(app, options.wwwDir, settings);
   await serveFiles(app, options);
 
   return app;

@@ -4,6 +4,7 @@ import { complaintPhotoAwaited } from './003-complaint-photo-awaited.ts';
 import { sharedLimits } from './004-shared-limits.ts';
 import { complaintShownName } from './005-complaint-shown-name.ts';
 import { applicationDigest } from './006-application-digest.ts';
+import { staffConsole } from './010-staff-console.ts';
 import { applicationStatus } from './030-application-status.ts';
 import { complaintResends } from './040-complaint-resends.ts';
 import type { Migration } from './migration.ts';
@@ -16,6 +17,7 @@ export const migrations: readonly Migration[] = [
   sharedLimits,
   complaintShownName,
   applicationDigest,
+  staffConsole,
   applicationStatus,
   complaintResends,
 ];
