@@ -1,5 +1,5 @@
 import { hash } from '@node-rs/argon2';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { HASH_OPTIONS } from '../server/src/accounts/passwords.ts';
 import type { Database } from '../server/src/db/sql.ts';
 import { createStaffRepo } from '../server/src/db/staff-repo.ts';
@@ -51,7 +51,7 @@ export interface StaffSession {
   readonly cookie: string;
   readonly csrfToken: string;
   /** Sends a request in this session, with the CSRF token and the console's Origin. */
-  inject(options: InjectOptions & { url: string }): ReturnType<FastifyInstance['inject']>;
+  inject(options: InjectOptions & { url: string }): Promise<LightMyRequestResponse>;
 }
 
 /**

@@ -9,7 +9,7 @@ import { createComplaintAnswersRepo } from './db/complaint-answers-repo.ts';
 import { createStaffRepo } from './db/staff-repo.ts';
 import { enrolmentUrl, issueEnrolment } from './staff/enrolment.ts';
 import { isRole, type Role } from './staff/roles.ts';
-import { readStaffSettings } from './staff/staff-settings.ts';
+import { defaultConsoleUrl, readStaffSettings } from './staff/staff-settings.ts';
 
 // The staff tool of the police command, run beside the server on the same database:
 //   npm run admin -- answer <complaint id> "<text>"
@@ -175,7 +175,8 @@ function printEnrolment(
 ): void {
   const settings = readSettings(env);
   const tls = readTransportSettings(env).tls !== null;
-  const { consoleUrl } = readStaffSettings(env, { host: settings.host, port: settings.port, tls });
+  const server = { host: settings.host, port: settings.port, tls };
+  const consoleUrl = readStaffSettings(env, server).consoleUrl ?? defaultConsoleUrl(server);
   out.log(`Alamat pendaftaran untuk ${username} (sekali pakai, berlaku 24 jam):`);
   out.log(enrolmentUrl(consoleUrl, issued.token));
 }

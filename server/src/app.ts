@@ -67,7 +67,7 @@ export interface AppOptions {
 }
 
 const DEFAULT_STAFF: StaffSettings = {
-  consoleUrl: 'http://127.0.0.1:8100/staff/',
+  consoleUrl: null,
   https: false,
   secretKey: null,
   networks: null,

@@ -11,6 +11,7 @@ import { unknownSettings } from './config/known-settings.ts';
 import { readOperationSettings } from './config/operation-settings.ts';
 import { scheduleRetention } from './applications/retention/retention-job.ts';
 import { readRetentionSettings } from './applications/retention/retention-settings.ts';
+import { readStaffSettings } from './staff/staff-settings.ts';
 
 // Requests in flight are finished on SIGTERM; one that hangs is cut off so that the
 // process is gone within the 5 s a service manager usually waits before killing it.
@@ -45,6 +46,11 @@ async function main(): Promise<void> {
     timeouts: transport.timeouts,
     limits,
     uploads: readUploadSettings(process.env),
+    staff: readStaffSettings(process.env, {
+      host: settings.host,
+      port: settings.port,
+      tls: transport.tls !== null,
+    }),
   });
 
   const stopRetention = scheduleRetention(

@@ -29,6 +29,10 @@ export const KNOWN_SETTINGS: readonly string[] = [
   'TIRANDU_UPLOAD_DISK_RESERVE_MB',
   'TIRANDU_PHOTO_CLAIM_WINDOW_MS',
   'TIRANDU_APPLICATION_RETENTION_MONTHS',
+  'TIRANDU_STAFF_URL',
+  'TIRANDU_STAFF_HTTPS',
+  'TIRANDU_STAFF_SECRET_KEY',
+  'TIRANDU_STAFF_NETWORKS',
   // Read by the build of the web app, harmless in the service's environment.
   'TIRANDU_BACKEND_URL',
 ];

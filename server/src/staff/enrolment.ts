@@ -6,6 +6,14 @@ import { newToken, tokenHash } from './tokens.ts';
 /** An enrolment address is good for this long, and once. */
 export const ENROLMENT_VALID_MS = 24 * 60 * 60 * 1000;
 
+/** The console's address as a request reached it: the setting's, else the request's own origin. */
+export function consoleAddress(
+  settings: { readonly consoleUrl: string | null },
+  request: { readonly protocol: string; readonly host: string },
+): string {
+  return settings.consoleUrl ?? `${request.protocol}://${request.host}/staff/`;
+}
+
 /** The console's page for an enrolment token. The token rides in the fragment, which no request carries. */
 export function enrolmentUrl(consoleUrl: string, token: string): string {
   return `${consoleUrl}#/daftar/${token}`;

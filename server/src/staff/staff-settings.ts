@@ -2,8 +2,11 @@ import { BlockList, isIP } from 'node:net';
 
 /** How the console is reached and guarded, from the environment. */
 export interface StaffSettings {
-  /** The console's public address, ending in /staff/; enrolment addresses start with it. */
-  readonly consoleUrl: string;
+  /**
+   * The console's public address, ending in /staff/; enrolment addresses start with it.
+   * null: the address the admin's request came to (the staff command: the server's own).
+   */
+  readonly consoleUrl: string | null;
   /** Served over TLS: the session cookie is then `__Host-` and Secure. */
   readonly https: boolean;
   /** The key (32 bytes, hex or base64) authenticator secrets are encrypted with; null: kept in the data folder. */
@@ -16,12 +19,12 @@ export function readStaffSettings(
   env: NodeJS.ProcessEnv,
   server: { readonly host: string; readonly port: number; readonly tls: boolean },
 ): StaffSettings {
-  const url = env['TIRANDU_STAFF_URL']?.trim() || defaultConsoleUrl(server);
-  const consoleUrl = readConsoleUrl(url);
+  const url = env['TIRANDU_STAFF_URL']?.trim();
+  const consoleUrl = url ? readConsoleUrl(url) : null;
   const httpsSetting = env['TIRANDU_STAFF_HTTPS']?.trim();
   const https =
     httpsSetting === undefined || httpsSetting === ''
-      ? consoleUrl.startsWith('https:') || server.tls
+      ? (consoleUrl?.startsWith('https:') ?? false) || server.tls
       : readFlag('TIRANDU_STAFF_HTTPS', httpsSetting);
   return {
     consoleUrl,
@@ -31,7 +34,12 @@ export function readStaffSettings(
   };
 }
 
-function defaultConsoleUrl(server: { host: string; port: number; tls: boolean }): string {
+/** The console on the server's own address, where the staff command has no other. */
+export function defaultConsoleUrl(server: {
+  readonly host: string;
+  readonly port: number;
+  readonly tls: boolean;
+}): string {
   const host = server.host.includes(':') ? `[${server.host}]` : server.host;
   return `${server.tls ? 'https' : 'http'}://${host}:${server.port}/staff/`;
 }

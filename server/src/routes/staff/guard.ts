@@ -35,7 +35,8 @@ const CHANGES = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 export function guardStaffRoutes(scope: FastifyInstance, context: StaffContext): void {
   const sessions = createStaffSessionsRepo(context.db);
   const networks = context.settings.networks ? networkList(context.settings.networks) : null;
-  const consoleOrigin = new URL(context.settings.consoleUrl).origin;
+  const consoleUrl = context.settings.consoleUrl;
+  const consoleOrigin = consoleUrl === null ? null : new URL(consoleUrl).origin;
   const cookie = cookieName(context.settings.https);
 
   // Every route says who may call it; one that does not is a mistake that must not serve.
@@ -92,12 +93,12 @@ export function guardStaffRoutes(scope: FastifyInstance, context: StaffContext):
 }
 
 /** A change must come from the console's own origin (or the one this request reached). */
-function sameOrigin(request: FastifyRequest, consoleOrigin: string): boolean {
+function sameOrigin(request: FastifyRequest, consoleOrigin: string | null): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   const asked = origin.toLowerCase();
   return (
-    asked === consoleOrigin.toLowerCase() ||
+    asked === consoleOrigin?.toLowerCase() ||
     asked === `${request.protocol}://${request.host}`.toLowerCase()
   );
 }

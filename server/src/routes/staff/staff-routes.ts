@@ -10,7 +10,7 @@ import {
 import { appendAudit } from '../../db/audit-repo.ts';
 import { createStaffRepo, type StaffSummary } from '../../db/staff-repo.ts';
 import { createStaffSessionsRepo } from '../../db/staff-sessions-repo.ts';
-import { enrolmentUrl, issueEnrolment } from '../../staff/enrolment.ts';
+import { consoleAddress, enrolmentUrl, issueEnrolment } from '../../staff/enrolment.ts';
 import type { StaffContext } from '../../staff/staff-context.ts';
 import { notFound, StaffError } from '../../staff/staff-error.ts';
 import { actorOf } from './session-routes.ts';
@@ -47,7 +47,7 @@ export async function staffAccountRoutes(
     access: ['admin'],
     summary: 'Menambah staf; jawabannya alamat pendaftaran sekali pakai',
     schema: { body: NewStaffMember, response: EnrolmentAddress },
-    handler: async ({ staff, body }) => {
+    handler: async ({ staff, body, request }) => {
       const now = context.clock();
       const issued = await context.db.transaction(async (tx) => {
         const txRepo = createStaffRepo(tx);
@@ -71,7 +71,7 @@ export async function staffAccountRoutes(
       )!;
       return {
         member: added,
-        enrolmentUrl: enrolmentUrl(context.settings.consoleUrl, issued.token),
+        enrolmentUrl: enrolmentUrl(consoleAddress(context.settings, request), issued.token),
         expiresAt: issued.expiresAt,
       };
     },
@@ -122,14 +122,14 @@ export async function staffAccountRoutes(
     access: ['admin'],
     summary: 'Alamat pendaftaran baru (ponsel hilang): cara masuk yang lama berhenti berlaku',
     schema: { params: IdParams, response: EnrolmentAddress },
-    handler: async ({ staff, params }) => {
+    handler: async ({ staff, params, request }) => {
       const target = await member(params.id);
       const issued = await context.db.transaction((tx) =>
         issueEnrolment(tx, actorOf(staff), target, context.clock()),
       );
       return {
         member: await member(params.id),
-        enrolmentUrl: enrolmentUrl(context.settings.consoleUrl, issued.token),
+        enrolmentUrl: enrolmentUrl(consoleAddress(context.settings, request), issued.token),
         expiresAt: issued.expiresAt,
       };
     },
