@@ -43,6 +43,14 @@ if (result.status !== 0) process.exit(result.status ?? 1);
   rmSync(statsFile);
 }
 if (backend) allowBackendOrigin(builtFolder(extra), backend.origin);
+// The staff console is served by this backend alone, at /staff/ beside the app; the
+// app's build empties www/ first, so the console is built after it.
+if (!backend && !extra.some((option) => option.startsWith('--output-path'))) {
+  const consoleBuild = spawnSync('npx', ['ng', 'build', 'staff', '--configuration', 'production'], {
+    stdio: 'inherit',
+  });
+  if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+}
 // Served by this backend, each text file gets brotli and gzip copies beside it, made once
 // its bytes are final. A build for a backend elsewhere (a phone's shell) is served by
 // something else and would only carry them as dead weight.

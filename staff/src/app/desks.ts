@@ -1,0 +1,71 @@
+import type { Routes } from '@angular/router';
+import type { RoleName } from '../../../protocol/staff-api';
+
+/** One entry of the side navigation and the pages behind it. */
+export interface Desk {
+  /** The address segment, under the shell. */
+  readonly path: string;
+  readonly label: string;
+  /** Who sees it: any one of these roles. */
+  readonly roles: readonly RoleName[];
+  /** Its pages, loaded when first opened. */
+  readonly routes: Routes;
+}
+
+/**
+ * The desks of the console, in the order of the side navigation. A desk adds itself
+ * here; the shell shows each to the members holding one of its roles.
+ */
+export const DESKS: readonly Desk[] = [
+  {
+    path: 'pengaduan',
+    label: 'Pengaduan',
+    roles: ['pengaduan'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../pages/complaints/inbox/inbox-page').then((m) => m.InboxPage),
+      },
+      {
+        path: ':id',
+        loadComponent: () =>
+          import('../pages/complaints/complaint/complaint-page').then((m) => m.ComplaintPage),
+      },
+    ],
+  },
+  {
+    path: 'templat',
+    label: 'Templat jawaban',
+    roles: ['pengaduan'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../pages/complaints/templates/templates-page').then((m) => m.TemplatesPage),
+      },
+    ],
+  },
+  {
+    path: 'staf',
+    label: 'Staf',
+    roles: ['admin'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () => import('../pages/admin/staff/staff-page').then((m) => m.StaffPage),
+      },
+    ],
+  },
+  {
+    path: 'audit',
+    label: 'Log audit',
+    roles: ['admin'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () => import('../pages/admin/audit/audit-page').then((m) => m.AuditPage),
+      },
+    ],
+  },
+];

@@ -1,0 +1,22 @@
+/** What each action of the audit log is called in the console. */
+export const ACTION_LABELS: Readonly<Record<string, string>> = {
+  'sign-in': 'Masuk',
+  'sign-in.failed': 'Gagal masuk',
+  'sign-out': 'Keluar',
+  'sign-out.everywhere': 'Keluar dari semua perangkat',
+  'password.change': 'Ganti kata sandi',
+  'staff.add': 'Tambah staf',
+  'staff.update': 'Ubah staf',
+  'staff.enrolment': 'Alamat pendaftaran',
+  'staff.enrolled': 'Pendaftaran selesai',
+  'answer.add': 'Jawab pengaduan',
+  'answer.edit': 'Ubah jawaban',
+  'answer.withdraw': 'Tarik jawaban',
+  'complaint.hide': 'Sembunyikan pengaduan',
+  'complaint.restore': 'Pulihkan pengaduan',
+  'photo.hide': 'Sembunyikan foto',
+  'photo.restore': 'Pulihkan foto',
+  'template.add': 'Tambah templat',
+  'template.edit': 'Ubah templat',
+  'template.delete': 'Hapus templat',
+};

@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'staff-inbox-page',
+  template: '<section class="page"><h1>Pengaduan</h1></section>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InboxPage {}
