@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/chromium.ts';
 import {
@@ -15,6 +15,9 @@ import {
 } from '../testkit/staff-console.ts';
 import { totpCode } from '../server/src/staff/totp.ts';
 import { type RunningBackend, startBackend } from './system.ts';
+
+// The package is CommonJS: under Node its function is the default export's own default.
+const jsQR = jsQRModule.default;
 
 const REFUSED = 'Nama pengguna, kata sandi, atau kode autentikator tidak cocok.';
 
