@@ -22,7 +22,6 @@ import { COMPRESS_FROM_BYTES } from './replies/send-kept.ts';
 import { scriptAreas } from './routes/index.ts';
 import { DEFAULT_OPERATION } from './config/operation-settings.ts';
 import { migrations } from './db/migrations/index.ts';
-import type { ServiceStore } from './db/store.ts';
 import { addressList } from './http/address-list.ts';
 import { requestIdFor } from './http/request-id.ts';
 import { logDestination } from './http/log-destination.ts';
@@ -110,12 +109,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(replyNotFound);
   if (ownLog) app.addHook('onClose', async () => ownLog.flushSync());
 
-  let store: ServiceStore | undefined;
+  // The app's scripts and the staff console share one store, so a staff change drops the
+  // kept replies it makes stale before it is answered.
+  const store = serviceStore(options.db, options.writeBatching);
+  const { db, replies } = store;
   const metrics = new ServiceMetrics({
     dataDir: options.dataDir,
-    writesQueued: () => store?.db.queued ?? 0,
-    keptReplies: () => store?.replies.stats ?? { hits: 0, rebuilds: 0 },
+    writesQueued: () => db.queued,
+    keptReplies: () => replies.stats,
   });
+  db.onBatch = (size) => metrics.batchCommitted(size);
+  // Requests still in flight have had their writes queued; those are committed.
+  app.addHook('onClose', async () => store.close());
   const uploads = options.uploads ?? DEFAULT_UPLOAD_SETTINGS;
   addMonitoring(app, {
     metrics,
@@ -130,15 +135,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       diskReserveBytes: uploads.diskReserveBytes,
     },
   });
-
-  // The app's scripts and the staff console share one store, so a staff change drops the
-  // kept replies it makes stale before it is answered.
-  const opened = serviceStore(options.db, options.writeBatching);
-  store = opened;
-  const { db, replies } = opened;
-  db.onBatch = (size) => metrics.batchCommitted(size);
-  // Requests still in flight have had their writes queued; those are committed.
-  app.addHook('onClose', async () => opened.close());
 
   await app.register(
     async (scope) => {
