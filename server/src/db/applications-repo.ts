@@ -8,10 +8,15 @@ import { createHash } from 'node:crypto';
 import type { ApplicationStatus } from '../applications/application-status.ts';
 import type { Database } from './sql.ts';
 
-export interface NewApplication {
+export interface ApplicationEntries {
   readonly deviceId: string;
   readonly kind: ApplicationKind;
   readonly fields: FormEntries;
+}
+
+/** An application as it is stored, with the digest its copies are found by. */
+export interface NewApplication extends ApplicationEntries {
+  readonly digest: string;
 }
 
 export interface ApplicationSummary {
@@ -74,6 +79,18 @@ if (STORED_KEYS.join() !== FORM_KEYS.join()) {
 
 const COLUMNS = STORED_KEYS.join(', ');
 
+/**
+ * The application with its digest, made once for every look-up and write of a request:
+ * one text for one device, kind and set of entries; any difference in any of them changes it.
+ */
+export function newApplication(entries: ApplicationEntries): NewApplication {
+  const { deviceId, kind, fields } = entries;
+  const digest = createHash('sha256')
+    .update(JSON.stringify([deviceId, kind, STORED_KEYS.map((key) => fields[key])]))
+    .digest('hex');
+  return { deviceId, kind, fields, digest };
+}
+
 // The account is the one the device is linked to at the moment of filing.
 const INSERT = `INSERT INTO licence_applications
     (device_id, account_id, kind, ${COLUMNS}, registration_code, request_digest)
@@ -85,9 +102,12 @@ const INSERT = `INSERT INTO licence_applications
   ON CONFLICT (registration_code) DO NOTHING`;
 
 // Filed under another account (the device moved since), it is another application.
+// The account is compared as `+account_id`, outside every index: the look-up then runs
+// on the digest's, which finds the few copies at once. On the account's, a device of
+// none would walk every unlinked application of the last minutes.
 const SAME_SINCE = `SELECT registration_code FROM licence_applications
   WHERE request_digest = ? AND created_at >= ?
-    AND account_id IS NOT DISTINCT FROM
+    AND +account_id IS NOT DISTINCT FROM
       (SELECT account_id FROM device_bindings WHERE device_id = ?)
   ORDER BY created_at DESC, id DESC LIMIT 1`;
 
@@ -103,7 +123,7 @@ const INSERT_UNLESS_SAME = `INSERT INTO licence_applications
   WHERE NOT EXISTS (
     SELECT 1 FROM licence_applications
     WHERE request_digest = ? AND created_at >= ?
-      AND account_id IS NOT DISTINCT FROM
+      AND +account_id IS NOT DISTINCT FROM
         (SELECT account_id FROM device_bindings WHERE device_id = ?)
   )
   ON CONFLICT (registration_code) DO NOTHING`;
@@ -124,7 +144,7 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
   const valuesOf = (application: NewApplication, code: string) => {
     const { deviceId, kind, fields } = application;
     const entries = STORED_KEYS.map((key) => fields[key]);
-    return [deviceId, deviceId, kind, ...entries, code, digestOf(application)];
+    return [deviceId, deviceId, kind, ...entries, code, application.digest];
   };
   const sameSinceIn = async (
     sql: Pick<Database, 'all'>,
@@ -133,7 +153,7 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
   ) =>
     (
       await sql.all<{ registration_code: string }>(SAME_SINCE, [
-        digestOf(application),
+        application.digest,
         since.toISOString(),
         application.deviceId,
       ])
@@ -150,7 +170,7 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
       if (database.engine === 'sqlite') {
         const values = [
           ...valuesOf(application, code),
-          digestOf(application),
+          application.digest,
           since.toISOString(),
           application.deviceId,
         ];
@@ -159,7 +179,7 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
         return sameSinceIn(database, application, since);
       }
       return database.transaction(async (tx) => {
-        await tx.all(DIGEST_LOCK, [digestOf(application)]);
+        await tx.all(DIGEST_LOCK, [application.digest]);
         const earlier = await sameSinceIn(tx, application, since);
         if (earlier !== undefined) return earlier;
         if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return undefined;
@@ -185,12 +205,4 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
         reason: row.status_reason,
       })),
   };
-}
-
-/** One text for one device, kind and set of entries; any difference in any of them changes it. */
-function digestOf({ deviceId, kind, fields }: NewApplication): string {
-  const entries = STORED_KEYS.map((key) => fields[key]);
-  return createHash('sha256')
-    .update(JSON.stringify([deviceId, kind, entries]))
-    .digest('hex');
 }

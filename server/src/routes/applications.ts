@@ -4,7 +4,11 @@ import { applicationProblems, isKind } from '../applications/application-checks.
 import { KIND_NAMES } from '../applications/field-names.ts';
 import { OneAtATime } from '../applications/one-at-a-time.ts';
 import { SAME_APPLICATION_MS, storeApplicationOnce } from '../applications/store-application.ts';
-import { type StoredApplication, createApplicationsRepo } from '../db/applications-repo.ts';
+import {
+  type StoredApplication,
+  createApplicationsRepo,
+  newApplication,
+} from '../db/applications-repo.ts';
 import { localMoment } from '../clock/command-clock.ts';
 import { declareScript } from '../http/declare-script.ts';
 import type { ScriptArea } from '../http/script-area.ts';
@@ -22,7 +26,7 @@ export const applicationScripts: ScriptArea = async (scope, { db, gates }) => {
     const fields = Object.fromEntries(FORM_KEYS.map((key) => [key, query[key]])) as FormEntries;
     const problems = applicationProblems(kind, fields, localMoment(new Date()).day);
     if (problems.length > 0) return refusal(problems.join(' '));
-    const application = { deviceId, kind, fields };
+    const application = newApplication({ deviceId, kind, fields });
     // One device's applications one at a time, so a copy sent with the first (a double
     // tap) finds it stored, gets its number and costs no write.
     return perDevice.run(deviceId, async () => {

@@ -1,6 +1,6 @@
 import type { ApplicationKind } from '../../../protocol/licence-form.ts';
 import { COMPLETE, type Fields } from '../../../testkit/application-form.ts';
-import { createApplicationsRepo } from '../../src/db/applications-repo.ts';
+import { createApplicationsRepo, newApplication } from '../../src/db/applications-repo.ts';
 import type { Database } from '../../src/db/sql.ts';
 
 export interface Filing {
@@ -16,11 +16,11 @@ export async function fileApplications(db: Database, filings: readonly Filing[])
   const repo = createApplicationsRepo(db);
   for (const filing of filings) {
     const stored = await repo.add(
-      {
+      newApplication({
         deviceId: filing.device ?? 'device-1',
         kind: filing.kind ?? 'BARU',
         fields: { ...COMPLETE, ...filing.fields },
-      },
+      }),
       filing.code,
     );
     if (!stored) throw new Error(`the code ${filing.code} is taken`);

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { FORM_KEYS, type FormKey } from '../../../protocol/licence-form.ts';
-import { createApplicationsRepo } from '../../src/db/applications-repo.ts';
+import { createApplicationsRepo, newApplication } from '../../src/db/applications-repo.ts';
 import { changeStatus } from '../../src/db/application-status-repo.ts';
 import { MAX_ENTRY, applicationProblems } from '../../src/applications/application-checks.ts';
 import { storeApplication } from '../../src/applications/store-application.ts';
@@ -387,10 +387,10 @@ for (const engine of ENGINES)
       t = await startService({ engine });
       const applications = createApplicationsRepo(t.db);
       const since = new Date(Date.now() - SAME_APPLICATION_MS);
-      const application = { deviceId: 'repo-1', kind: 'BARU', fields: COMPLETE } as const;
+      const application = newApplication({ deviceId: 'repo-1', kind: 'BARU', fields: COMPLETE });
       assert.equal(await applications.addOnce(application, 'KODE-1', since), 'KODE-1');
       assert.equal(await applications.addOnce(application, 'KODE-2', since), 'KODE-1');
-      const other = { ...application, deviceId: 'repo-2' };
+      const other = newApplication({ ...application, deviceId: 'repo-2' });
       assert.equal(await applications.addOnce(other, 'KODE-1', since), undefined);
       assert.equal(await applications.addOnce(other, 'KODE-3', since), 'KODE-3');
       assert.equal(await rows(), 2);
@@ -417,7 +417,11 @@ describe('storing under a fresh code', () => {
       const t = await startService({ engine });
       try {
         const repo = createApplicationsRepo(t.db);
-        const application = { deviceId: 'device-1', kind: 'BARU' as const, fields: COMPLETE };
+        const application = newApplication({
+          deviceId: 'device-1',
+          kind: 'BARU',
+          fields: COMPLETE,
+        });
         const codes = ['SIM-AAAA-AAAA-AAAAA', 'SIM-AAAA-AAAA-AAAAA', 'SIM-BBBB-BBBB-BBBBB'];
         assert.equal(
           await storeApplication(repo, application, () => codes[0]!),
