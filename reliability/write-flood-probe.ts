@@ -65,7 +65,7 @@ async function flood(
 /**
  * Complaints of the greatest length, as fast as the service answers them, from many
  * addresses and a new device id each time, while another client reads the lists: the
- * limits must take no more than their budget in all, and the lists must keep being
+ * limits must take no more than the network's share, and the lists must keep being
  * served. The board stays one bounded reply however many complaints there are.
  */
 export async function probeComplaintFlood(
@@ -89,7 +89,8 @@ export async function probeComplaintFlood(
         ),
       );
       const seen = await others();
-      const budget = WRITE_BUDGETS['input-dumas.php'].total;
+      // Every flooding address is in one network, which has a share of its own and no more.
+      const budget = WRITE_BUDGETS['input-dumas.php'].perPrefix;
       if (counts.accepted > budget) problems.push(`${counts.accepted} taken, over ${budget}`);
       if (counts.broken > 0) problems.push(`${counts.broken} replies broken`);
       if (failedOf(seen) > 0) problems.push(`${failedOf(seen)} of other clients' requests failed`);

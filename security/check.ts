@@ -12,17 +12,12 @@ import { memoryOf, resetPeak } from '../testkit/process-figures.ts';
 import type { AddressInfo } from 'node:net';
 import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../testkit/server-process.ts';
 import { mountSmallDisk, probeFullDisk } from '../testkit/full-disk.ts';
-import { SIGN_IN_LIMITS } from '../server/src/accounts/sign-in-limit.ts';
+import { QUICK_SIGN_IN_RULES } from '../testkit/sign-in-rules.ts';
+import { probeSuccessFlood, probeVictimLockout } from './sign-in-probe.ts';
 import { FORM_KEYS } from '../protocol/licence-form.ts';
 import { COMPLETE } from '../testkit/application-form.ts';
 import { MAX_PHOTO_BYTES } from '../server/src/photos/upload-settings.ts';
-import {
-  canaryPassword,
-  canarySightings,
-  probeSignInFlood,
-  probeStoredHashes,
-  rawReply,
-} from './account-probe.ts';
+import { canaryPassword, canarySightings, probeStoredHashes, rawReply } from './account-probe.ts';
 import { Canaries, injectSender, sendWithCanaries, type Send } from './canary-probe.ts';
 import { FAULTS, probeFault } from './fault-probe.ts';
 import { notTried, renderFigures, timed, type Figure } from '../testkit/figures.ts';
@@ -35,12 +30,7 @@ import {
   probeHttps,
   probeReplyHeaders,
 } from './header-probe.ts';
-import {
-  probeDeviceIdAlone,
-  probeSameApplication,
-  probeShownName,
-  probeSignInFlush,
-} from './integrity-probe.ts';
+import { probeSameApplication, probeShownName } from './integrity-probe.ts';
 import { probeReleaseBundle } from './release-bundle.ts';
 import { servedScripts } from './served-scripts.ts';
 import { startService } from '../testkit/service.ts';
@@ -396,7 +386,7 @@ async function accounts(): Promise<void> {
       'accounts',
       'unknown user vs wrong password, raw replies compared without the Date line',
       async () => {
-        const s = await startService();
+        const s = await startService({ signInRules: QUICK_SIGN_IN_RULES });
         try {
           await s.app.inject({
             method: 'GET',
@@ -426,15 +416,34 @@ async function accounts(): Promise<void> {
   record(
     await timed(
       'accounts',
-      'a flood of wrong passwords for one account from 40 addresses, half with its own phone id',
+      "88 wrong passwords for one user name from 8 networks at once, then its owner's right one",
       async () => {
         const s = await startService();
         try {
-          const tally = await probeSignInFlood(s.app, 400, 40);
+          const tally = await probeVictimLockout(s.app, 8, 11);
           return {
             count: tally.attempts,
-            held: `${tally.checked} passwords checked in the hour (strangers' share 80 of 100); the owner on its phone at home ${tally.ownerAtHome ? 'still signed in' : 'was REFUSED'}; its phone id from elsewhere ${tally.ownerPhoneElsewhere ? 'WAS LET IN' : 'waits like a stranger'}; a new phone at a new address ${tally.ownerOnNewPhone ? 'too' : 'waits for the flood to age'}`,
-            ok: tally.checked <= 80 && tally.ownerAtHome && !tally.ownerPhoneElsewhere,
+            held: `the owner on a new phone at a new address ${tally.newPhoneIn ? `signed in (${Math.round(tally.newPhoneMs)} ms)` : 'was REFUSED'}; on its bound phone ${tally.ownerIn ? `signed in (${Math.round(tally.ownerMs)} ms)` : 'was REFUSED'}`,
+            ok: tally.newPhoneIn && tally.ownerIn,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'accounts',
+      '5,000 right passwords for one account from one address, 8 at a time',
+      async () => {
+        const s = await startService();
+        try {
+          const tally = await probeSuccessFlood(s.app, 5000, 8);
+          return {
+            count: tally.successes,
+            held: `${tally.refused} of them refused; then a bystander on a new phone ${tally.bystanderIn ? 'signed in' : 'was REFUSED'}, the owner on its bound phone ${tally.ownerIn ? 'signed in' : 'was REFUSED'}`,
+            ok: tally.bystanderIn && tally.ownerIn,
           };
         } finally {
           await s.close();
@@ -445,46 +454,6 @@ async function accounts(): Promise<void> {
 }
 
 async function integrity(): Promise<void> {
-  record(
-    await timed(
-      'accounts',
-      '2,520 failed sign-ins for unknown names from 200 addresses against a budget of 1,000 checks (a twentieth of both)',
-      async () => {
-        const s = await startService({
-          signInLimits: { ...SIGN_IN_LIMITS, checks: 1000, checksFromStrangers: 900 },
-        });
-        try {
-          const tally = await probeSignInFlush(s.app, 2520, 200);
-          return {
-            count: tally.attempts,
-            held: `${tally.unexpected} replies other than the plain refusal; the victim's count from one address ${tally.countHeld ? 'still held' : 'WAS FLUSHED'}; the owner at home ${tally.ownerIn ? 'signed in' : 'was REFUSED'}`,
-            ok: tally.unexpected === 0 && tally.countHeld && tally.ownerIn,
-          };
-        } finally {
-          await s.close();
-        }
-      },
-    ),
-  );
-  record(
-    await timed(
-      'accounts',
-      "120 wrong passwords sent with the owner's own device id from 120 addresses",
-      async () => {
-        const s = await startService();
-        try {
-          const tally = await probeDeviceIdAlone(s.app, 120);
-          return {
-            count: tally.attempts,
-            held: `the owner on its phone at home ${tally.ownerIn ? 'still signed in' : 'was LOCKED OUT'}`,
-            ok: tally.ownerIn,
-          };
-        } finally {
-          await s.close();
-        }
-      },
-    ),
-  );
   record(
     await timed(
       'board',

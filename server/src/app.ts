@@ -1,7 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import type { SignInLimits } from './accounts/sign-in-limit.ts';
 import type { LogLevel } from './config/operation-settings.ts';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './config/transport-settings.ts';
 import type { Database } from './db/sql.ts';
@@ -17,6 +16,7 @@ import { capConnectionsPerAddress } from './limits/connection-cap.ts';
 import { gatesFor } from './limits/gates.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { cutRepliesNotTakenWithin } from './limits/reply-deadline.ts';
+import type { SignInRules } from './limits/sign-in-throttle.ts';
 import { DEFAULT_UPLOAD_SETTINGS, type UploadSettings } from './photos/upload-settings.ts';
 import { COMPRESS_FROM_BYTES } from './replies/send-kept.ts';
 import { scriptAreas } from './routes/index.ts';
@@ -52,8 +52,10 @@ export interface AppOptions {
   readonly extraOrigins?: readonly string[];
   readonly timeouts?: Timeouts;
   readonly limits?: LimitSettings;
-  /** The sign-in limits as written, unless a check needs them smaller. */
-  readonly signInLimits?: SignInLimits;
+  /** The sign-in throttle's rules as written, unless a check needs them otherwise. */
+  readonly signInRules?: SignInRules;
+  /** Where the limits count on PostgreSQL: a small pool of their own (the store's by default). */
+  readonly limitCounts?: Database;
   readonly uploads?: UploadSettings;
   readonly writeBatching?: WriteBatching;
   /** Addresses and networks that may read /metrics; loopback unless given. */
@@ -149,7 +151,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         replies,
         dataDir: options.dataDir,
         limits,
-        gates: countedGates(gatesFor(options.db, limits, options.signInLimits), metrics),
+        gates: countedGates(
+          gatesFor(options.limitCounts ?? options.db, limits, options.signInRules),
+          metrics,
+        ),
         uploads,
         metrics,
       };

@@ -156,7 +156,7 @@ describe('two instances on one database', () => {
     assert.equal(await upload(b, '1700000000001.jpg'), 409);
   });
 
-  test('a sign-in flood split over both is cut at the same count as on one', async () => {
+  test('sign-in failures split over both are counted together, and a success clears them', async () => {
     const registered = await call(a, 'registrasi.php', [
       ['a', 'Budi'],
       ['b', '0812'],
@@ -171,13 +171,16 @@ describe('two instances on one database', () => {
         ['b', password],
         ['imei', 'another-phone'],
       ]).then((reply) => reply.body);
-    // One address may fail 10 times per user name: after 9 the right password still works
-    // (and clears them), after 10 it is refused, wherever the attempts went.
-    for (let i = 0; i < 9; i++) await login(i % 2 === 0 ? a : b, `salah-${i}`);
-    assert.deepEqual(await login(a, 'benar-sekali'), { result: true });
-    for (let i = 0; i < 10; i++) await login(i % 2 === 0 ? a : b, `salah-${i}`);
-    assert.deepEqual(await login(b, 'benar-sekali'), { result: false });
-    assert.deepEqual(await login(a, 'benar-sekali'), { result: false });
+    const failures = async () =>
+      count(
+        pair.db,
+        "SELECT coalesce(sum(n), 0) FROM limit_counts WHERE counter = 'sign-in' AND key LIKE 'pair % budi-banjir'",
+      );
+    for (let i = 0; i < 6; i++) await login(i % 2 === 0 ? a : b, `salah-${i}`);
+    assert.equal(await failures(), 6);
+    // Slowed, not refused: the right password still signs in, and its failures are gone.
+    assert.deepEqual(await login(b, 'benar-sekali'), { result: true });
+    assert.equal(await failures(), 0);
   });
 
   test('a registration race for one user name on both leaves exactly one account', async () => {

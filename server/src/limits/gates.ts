@@ -1,29 +1,11 @@
-import {
-  SIGN_IN_LIMITS,
-  SignInLimit,
-  type Admission,
-  type SignInAttempt,
-  type SignInLimits,
-} from '../accounts/sign-in-limit.ts';
+import { createLimitCountsRepo } from '../db/limit-counts-repo.ts';
 import type { Database } from '../db/sql.ts';
+import { DatabaseTally } from './database-tally.ts';
 import type { LimitSettings } from './limit-settings.ts';
-import { SharedSignInLimit, SharedWriteLimit } from './shared-limits.ts';
+import { SIGN_IN_RULES, SignInThrottle, type SignInRules } from './sign-in-throttle.ts';
+import { MemoryTally, type Tally } from './tally.ts';
 import { WRITE_BUDGETS, type LimitedScript } from './write-budgets.ts';
-import { WriteLimit, scaledBudget, type Writer } from './write-limit.ts';
-
-/** A limit on one kind of write, wherever it is counted. */
-export interface WriteGate {
-  /** Takes one write from the budgets; false, taking nothing, when any of them is spent. */
-  take(writer: Writer): Promise<boolean>;
-}
-
-/** The sign-in limit, wherever it is counted (see SignInLimit for the rules). */
-export interface SignInGate {
-  admit(attempt: SignInAttempt): Promise<Admission | undefined>;
-  succeeded(admission: Admission): Promise<void>;
-  withdraw(admission: Admission): Promise<void>;
-  registered(userName: string, address: string): Promise<void>;
-}
+import { WriteLimit, scaledBudget } from './write-limit.ts';
 
 /** Makes the limits of one service. */
 export interface Gates {
@@ -31,35 +13,29 @@ export interface Gates {
   writes(script: LimitedScript): WriteGate;
 }
 
+export type SignInGate = Pick<SignInThrottle, 'admit' | 'succeeded' | 'withdraw'>;
+export type WriteGate = Pick<WriteLimit, 'take'>;
+
 /**
  * The limits for the store. One instance on the embedded store counts in memory, which
- * costs next to nothing; instances that share PostgreSQL count in it, so they agree.
+ * costs next to nothing; instances that share PostgreSQL count in it, so they agree,
+ * through `counts` (a small pool of the limits' own, so that a flood of counts never
+ * takes the connections that reads need).
  */
 export function gatesFor(
-  db: Database,
+  counts: Database,
   limits: LimitSettings,
-  signInLimits: SignInLimits = SIGN_IN_LIMITS,
+  signInRules: SignInRules = SIGN_IN_RULES,
 ): Gates {
-  const budget = (script: LimitedScript) => scaledBudget(WRITE_BUDGETS[script], limits.writeScale);
-  if (db.engine === 'postgres') {
-    return {
-      signIns: () => new SharedSignInLimit(db, signInLimits),
-      writes: (script) => new SharedWriteLimit(db, script, budget(script)),
-    };
-  }
+  const shared = counts.engine === 'postgres';
+  const repo = createLimitCountsRepo(counts);
+  const tally = (counter: string, windowMs: number): Tally =>
+    shared ? new DatabaseTally(repo, counter, windowMs) : new MemoryTally(windowMs);
   return {
-    signIns: () => {
-      const limit = new SignInLimit(signInLimits);
-      return {
-        admit: (attempt) => Promise.resolve(limit.admit(attempt)),
-        succeeded: async (admission) => limit.succeeded(admission),
-        withdraw: async (admission) => limit.withdraw(admission),
-        registered: async (userName, address) => limit.registered(userName, address),
-      };
-    },
+    signIns: () => new SignInThrottle(tally('sign-in', signInRules.windowMs), signInRules),
     writes: (script) => {
-      const limit = new WriteLimit(budget(script));
-      return { take: (writer) => Promise.resolve(limit.take(writer)) };
+      const budget = scaledBudget(WRITE_BUDGETS[script], limits.writeScale);
+      return new WriteLimit(tally(`write ${script}`, budget.windowMs), budget);
     },
   };
 }

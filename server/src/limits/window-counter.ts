@@ -22,17 +22,23 @@ export class WindowCounter {
     return (this.previous.get(key) ?? 0) * stillInside + (this.current.get(key) ?? 0);
   }
 
-  add(key: string): void {
+  add(key: string, amount = 1): void {
     this.roll();
-    this.current.set(key, (this.current.get(key) ?? 0) + 1);
+    this.current.set(key, (this.current.get(key) ?? 0) + amount);
   }
 
-  /** Takes back one event of the current window, as if it had not happened. */
-  remove(key: string): void {
+  /** Takes back events of the current window, as if they had not happened. */
+  remove(key: string, amount = 1): void {
     this.roll();
     const count = this.current.get(key) ?? 0;
-    if (count > 1) this.current.set(key, count - 1);
+    if (count > amount) this.current.set(key, count - amount);
     else this.current.delete(key);
+  }
+
+  /** Forgets every event of the key. */
+  clear(key: string): void {
+    this.current.delete(key);
+    this.previous.delete(key);
   }
 
   /** Keys held at the moment, for figures and for the tests of the bounds. */

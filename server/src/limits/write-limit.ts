@@ -1,12 +1,12 @@
-import { addressKey } from './address-key.ts';
-import { WindowCounter } from './window-counter.ts';
+import { addressKey, prefixKey } from './address-key.ts';
+import type { Allowance, Tally } from './tally.ts';
 
 /** How many writes of one kind are let through per window. */
 export interface WriteBudget {
   readonly perDevice: number;
   readonly perAddress: number;
-  /** From all clients together. */
-  readonly total: number;
+  /** From one network (a /24 of IPv4, a /48 of IPv6), all its addresses together. */
+  readonly perPrefix: number;
   readonly windowMs: number;
 }
 
@@ -18,42 +18,28 @@ export interface Writer {
 }
 
 /**
- * Limits one kind of anonymous write per device, per address and in all. A write is
- * let through only when all three budgets have room, and then counts in all three;
- * a refused one counts nowhere. Since the tables hold a key only for a write let
- * through, and at most `total` are let through per window, no client can make them
- * grow past that, nor push anyone's count out of them.
+ * Limits one kind of anonymous write per device, per address and per network, so that
+ * each client's share is its own: no group of clients can spend a budget that others
+ * need. A write is let through only when all its budgets have room, and then counts in
+ * each; a refused one counts nowhere.
  */
 export class WriteLimit {
-  private readonly all: WindowCounter;
-  private readonly byAddress: WindowCounter;
-  private readonly byDevice: WindowCounter;
-
   constructor(
+    private readonly tally: Tally,
     private readonly budget: WriteBudget,
-    now: () => number = Date.now,
-  ) {
-    this.all = new WindowCounter(budget.windowMs, now);
-    this.byAddress = new WindowCounter(budget.windowMs, now);
-    this.byDevice = new WindowCounter(budget.windowMs, now);
-  }
+  ) {}
 
   /** Takes one write from the budgets; false, taking nothing, when any of them is spent. */
-  take(writer: Writer): boolean {
-    const address = addressKey(writer.address);
-    const device = writer.deviceId;
-    if (this.all.count('') >= this.budget.total) return false;
-    if (this.byAddress.count(address) >= this.budget.perAddress) return false;
-    if (device !== undefined && this.byDevice.count(device) >= this.budget.perDevice) return false;
-    this.all.add('');
-    this.byAddress.add(address);
-    if (device !== undefined) this.byDevice.add(device);
-    return true;
-  }
-
-  /** Keys held in the tables, at most twice the total budget. */
-  get tracked(): number {
-    return this.all.size + this.byAddress.size + this.byDevice.size;
+  take(writer: Writer): Promise<boolean> {
+    const { budget } = this;
+    const allowances: Allowance[] = [
+      { key: `prefix ${prefixKey(writer.address)}`, limit: budget.perPrefix },
+      { key: `address ${addressKey(writer.address)}`, limit: budget.perAddress },
+    ];
+    if (writer.deviceId !== undefined) {
+      allowances.push({ key: `device ${writer.deviceId}`, limit: budget.perDevice });
+    }
+    return this.tally.take(allowances);
   }
 }
 
@@ -63,7 +49,7 @@ export function scaledBudget(budget: WriteBudget, scale: number): WriteBudget {
   return {
     perDevice: scaled(budget.perDevice),
     perAddress: scaled(budget.perAddress),
-    total: scaled(budget.total),
+    perPrefix: scaled(budget.perPrefix),
     windowMs: budget.windowMs,
   };
 }

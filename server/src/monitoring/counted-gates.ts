@@ -14,7 +14,6 @@ export function countedGates(gates: Gates, metrics: ServiceMetrics): Gates {
         },
         succeeded: (admission) => gate.succeeded(admission),
         withdraw: (admission) => gate.withdraw(admission),
-        registered: (userName, address) => gate.registered(userName, address),
       };
     },
     writes: (script) => {

@@ -1,12 +1,14 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   isAcceptableRegistration,
   isWithinSignInBounds,
   userNameOf,
 } from '../accounts/account-entries.ts';
 import { isDeviceId } from '../accounts/device-id.ts';
+import { CheckTime } from '../accounts/check-time.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
-import { addressKey } from '../limits/address-key.ts';
+import { prefixKey } from '../limits/address-key.ts';
 import { QueueRefusal } from '../limits/fair-queue.ts';
 import { declareScript } from '../http/declare-script.ts';
 import type { ScriptArea } from '../http/script-area.ts';
@@ -20,6 +22,7 @@ export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) 
   const signIns = gates.signIns();
   const hasher = new PasswordHasher();
   metrics.watchHashing(() => hasher.load);
+  const checkTime = new CheckTime();
   scope.addHook('onClose', () => hasher.close());
 
   // Whether this device signed in or registered before; the id is the account's.
@@ -29,8 +32,8 @@ export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) 
   });
 
   // An unknown user name and a wrong password get the same reply after the same work;
-  // so does an attempt over the limits, which is not checked at all, and one that finds
-  // no room to be checked.
+  // so does an attempt refused by the throttle or finding no room to be checked, which
+  // waits as long as a check takes.
   declareScript(scope, 'login.php', async ({ a, b, imei }, request) => {
     if (!isDeviceId(imei) || !isWithinSignInBounds(a, b)) return REFUSED;
     const userName = userNameOf(a);
@@ -38,15 +41,20 @@ export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) 
     const boundDevice =
       account !== undefined && (await accounts.accountIdForDevice(imei)) === account.id;
     const admission = await signIns.admit({ userName, address: request.ip, boundDevice });
-    if (!admission) return REFUSED;
-    const task = { key: addressKey(request.ip), priority: admission.owner };
+    if (!admission) {
+      await checkTime.pause();
+      return REFUSED;
+    }
+    if (admission.waitMs > 0) await sleep(admission.waitMs);
+    const task = { key: prefixKey(request.ip), priority: admission.owner };
     let matches: boolean;
     try {
-      matches = await hasher.matches(account?.passwordHash, b, task);
+      matches = await checkTime.measure(() => hasher.matches(account?.passwordHash, b, task));
     } catch (error) {
       if (!(error instanceof QueueRefusal)) throw error;
       metrics.hashRefused();
       await signIns.withdraw(admission);
+      await checkTime.pause();
       return REFUSED;
     }
     if (!account || !matches) return REFUSED;
@@ -65,7 +73,7 @@ export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) 
     if (!(await registrations.take({ address: request.ip, deviceId: imei }))) return REFUSED;
     let passwordHash: string;
     try {
-      passwordHash = await hasher.hash(password, { key: addressKey(request.ip) });
+      passwordHash = await hasher.hash(password, { key: prefixKey(request.ip) });
     } catch (error) {
       if (!(error instanceof QueueRefusal)) throw error;
       metrics.hashRefused();
@@ -75,8 +83,6 @@ export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) 
       { name, telephone, userName: userNameOf(userName), passwordHash },
       imei,
     );
-    if (created === undefined) return REFUSED;
-    await signIns.registered(userNameOf(userName), request.ip);
-    return ACCEPTED;
+    return created === undefined ? REFUSED : ACCEPTED;
   });
 };

@@ -3,6 +3,7 @@ import { after, describe, test } from 'node:test';
 import { probeConnectionFlood, probeSlowReaders } from '../../../reliability/hold-flood-probe.ts';
 import { killAllStarted } from '../../../testkit/server-process.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
+import { WRITE_BUDGETS } from '../../src/limits/write-budgets.ts';
 import {
   probeComplaintFlood,
   probeRegistrationFlood,
@@ -13,10 +14,10 @@ after(killAllStarted);
 // The reliability check runs each flood at the size it was once shown to work at;
 // these smaller ones show the same limits holding on every test run.
 describe('floods from one client against the service process', () => {
-  test('complaints beyond the budget are refused plainly while the lists are served', async () => {
-    const tally = await probeComplaintFlood(700, 50);
+  test("complaints beyond one network's share are refused plainly while the lists are served", async () => {
+    const tally = await probeComplaintFlood(400, 50);
     assert.deepEqual(tally.problems, []);
-    assert.equal(tally.accepted, 600);
+    assert.equal(tally.accepted, WRITE_BUDGETS['input-dumas.php'].perPrefix);
   });
 
   test('registrations all at once are hashed a few at a time, the rest refused at once', async () => {

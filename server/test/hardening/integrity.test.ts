@@ -1,29 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import {
-  probeDeviceIdAlone,
-  probeSameApplication,
-  probeShownName,
-  probeSignInFlush,
-} from '../../../security/integrity-probe.ts';
+import { probeSameApplication, probeShownName } from '../../../security/integrity-probe.ts';
+import { probeSuccessFlood, probeVictimLockout } from '../../../security/sign-in-probe.ts';
+import { QUICK_SIGN_IN_RULES } from '../../../testkit/sign-in-rules.ts';
 import { startTestApp } from '../../../testkit/service.ts';
-import { SIGN_IN_LIMITS } from '../../src/accounts/sign-in-limit.ts';
 import { FORM_KEYS } from '../../../protocol/licence-form.ts';
 import { COMPLETE } from '../../../testkit/application-form.ts';
 
 // The security check runs these at the size each attack once worked at; these are smaller.
 describe('what the board and the accounts keep, under attack', () => {
-  test('a flood of failed sign-ins spends the budget of checks and flushes no count', async (t) => {
-    const s = await startTestApp(t, {
-      signInLimits: { ...SIGN_IN_LIMITS, checks: 100, checksFromStrangers: 90 },
-    });
-    const tally = await probeSignInFlush(s.app, 300, 30);
-    assert.deepEqual(tally, { attempts: 300, unexpected: 0, countHeld: true, ownerIn: true });
+  test('wrong passwords for one user name from many networks never lock its owner out', async (t) => {
+    const s = await startTestApp(t, { signInRules: QUICK_SIGN_IN_RULES });
+    const tally = await probeVictimLockout(s.app, 4, 11);
+    assert.deepEqual([tally.newPhoneIn, tally.ownerIn], [true, true]);
   });
 
-  test("wrong passwords with the owner's device id leave the owner its room", async (t) => {
-    const s = await startTestApp(t);
-    assert.deepEqual(await probeDeviceIdAlone(s.app, 120), { attempts: 120, ownerIn: true });
+  test('right passwords again and again from one address spend nothing that others need', async (t) => {
+    const s = await startTestApp(t, { signInRules: QUICK_SIGN_IN_RULES });
+    const tally = await probeSuccessFlood(s.app, 200, 4);
+    assert.deepEqual(tally, { successes: 200, refused: 0, bystanderIn: true, ownerIn: true });
   });
 
   test('a complaint keeps its name when the phone changes hands', async (t) => {

@@ -101,18 +101,19 @@ for (const engine of ENGINES)
           throw new Error('never refused');
         };
 
-        test('one device, then one address, then all clients stop at their budgets', async () => {
+        test('one device, one address, then one network stop at their shares; others write on', async () => {
           assert.equal(await untilRefused(() => ['10.0.0.1', 'phone-1']), budget.perDevice);
           assert.equal(
             await untilRefused((i) => ['10.0.0.1', `phone-a${i}`]),
             budget.perAddress - budget.perDevice,
           );
           assert.equal(
-            await untilRefused((i) => [`10.1.${i >> 8}.${i & 255}`, `phone-b${i}`]),
-            budget.total - budget.perAddress,
+            await untilRefused((i) => [`10.0.0.${2 + i}`, `phone-b${i}`]),
+            budget.perPrefix - budget.perAddress,
           );
-          assert.equal(await rows(), budget.total, 'nothing refused was stored');
-          assert.ok(c.refusal(await write('10.9.0.1', 'phone-new')), 'a new client waits too');
+          assert.equal(await rows(), budget.perPrefix, 'nothing refused was stored');
+          assert.ok(c.refusal(await write('10.0.0.200', 'phone-new')), 'its network is spent');
+          assert.ok(c.accepted(await write('10.9.0.1', 'phone-new')), 'another network writes');
         });
       });
     }
@@ -141,17 +142,18 @@ describe('behind a proxy of our own', () => {
     }
     return taken;
   };
-  // A tenth of the budgets: three complaints an hour per address.
+  // A tenth of the budgets: six complaints an hour per address.
   const limits = { ...DEFAULT_LIMITS, writeScale: SCALE };
+  const perAddress = scaledBudget(WRITE_BUDGETS['input-dumas.php'], SCALE).perAddress;
 
   test('counts each client the proxy names, and only when it is one we trust', async () => {
-    const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+    const clients = Array.from({ length: 8 }, (_, i) => `203.0.113.${i + 1}`);
     t = await startService({ limits: { ...limits, trustedProxies: [PROXY] } });
-    assert.equal(await fileThrough(t, clients), 4, 'four clients, one complaint each');
-    assert.equal(await fileThrough(t, Array<string>(4).fill('203.0.113.9')), 3);
+    assert.equal(await fileThrough(t, clients), 8, 'eight clients, one complaint each');
+    assert.equal(await fileThrough(t, Array<string>(8).fill('203.0.113.99')), perAddress);
     await t.close();
     // Another proxy's word counts for nothing: every complaint counts for the proxy.
     t = await startService({ limits });
-    assert.equal(await fileThrough(t, clients), 3);
+    assert.equal(await fileThrough(t, clients), perAddress);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { addressKey } from '../../src/limits/address-key.ts';
+import { addressKey, prefixKey } from '../../src/limits/address-key.ts';
+import { MemoryTally } from '../../src/limits/tally.ts';
 import { WindowCounter } from '../../src/limits/window-counter.ts';
 import { WriteLimit, scaledBudget, type Writer } from '../../src/limits/write-limit.ts';
 
@@ -17,9 +18,13 @@ function clock(): { now: () => number; advance(ms: number): void } {
 }
 
 /** Takes until refused; returns how many were let through. */
-function takeUntilRefused(limit: WriteLimit, writer: (index: number) => Writer, most = 10_000) {
+async function takeUntilRefused(
+  limit: WriteLimit,
+  writer: (index: number) => Writer,
+  most = 10_000,
+): Promise<number> {
   let taken = 0;
-  while (taken < most && limit.take(writer(taken))) taken++;
+  while (taken < most && (await limit.take(writer(taken)))) taken++;
   return taken;
 }
 
@@ -41,73 +46,59 @@ describe('the window counter', () => {
 });
 
 describe('the write limit', () => {
-  const budget = { perDevice: 3, perAddress: 10, total: 50, windowMs: HOUR };
+  const budget = { perDevice: 3, perAddress: 10, perPrefix: 25, windowMs: HOUR };
+  const limitOn = (now: () => number) => new WriteLimit(new MemoryTally(HOUR, now), budget);
 
-  test('one device, one address and all clients each stop at their budget', () => {
-    const { now } = clock();
-    const limit = new WriteLimit(budget, now);
+  test('one device, one address and one network each stop at their share', async () => {
+    const limit = limitOn(clock().now);
+    assert.equal(await takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'd1' })), 3);
     assert.equal(
-      takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'd1' })),
-      3,
+      await limit.take({ address: '10.0.0.1', deviceId: 'd2' }),
+      true,
+      'another device may',
     );
-    assert.equal(limit.take({ address: '10.0.0.1', deviceId: 'd2' }), true, 'another device may');
     assert.equal(
-      takeUntilRefused(limit, (i) => ({ address: '10.0.0.1', deviceId: `n${i}` })),
+      await takeUntilRefused(limit, (i) => ({ address: '10.0.0.1', deviceId: `n${i}` })),
       6,
       'until the address has written 10',
     );
-    assert.equal(limit.take({ address: '10.0.0.2', deviceId: 'n0' }), true, 'another address may');
-    const spread = takeUntilRefused(limit, (i) => ({
-      address: `10.1.${i >> 8}.${i & 255}`,
-      deviceId: `s${i}`,
-    }));
-    assert.equal(spread, 50 - 11);
-    assert.equal(limit.take({ address: '10.9.9.9', deviceId: 'fresh' }), false);
-  });
-
-  test('a refused write counts nowhere, and room comes back as the window passes', () => {
-    const { now, advance } = clock();
-    const limit = new WriteLimit(budget, now);
-    takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'd1' }));
-    for (let i = 0; i < 100; i++) limit.take({ address: '10.0.0.1', deviceId: 'd1' });
-    assert.equal(limit.take({ address: '10.0.0.1', deviceId: 'd2' }), true);
-    advance(2 * HOUR);
     assert.equal(
-      takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'd1' })),
-      3,
+      await takeUntilRefused(limit, (i) => ({ address: `10.0.0.${2 + i}`, deviceId: `m${i}` })),
+      15,
+      'its network stops at 25',
     );
-  });
-
-  test('a flood of new addresses and devices cannot grow the tables nor flush a count', () => {
-    const { now } = clock();
-    const limit = new WriteLimit(budget, now);
-    takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'victim' }));
-    for (let i = 0; i < 20_000; i++) {
-      limit.take({ address: `10.2.${i >> 8}.${i & 255}`, deviceId: `flood-${i}` });
+    // Any number of other networks still have their own shares.
+    for (let net = 1; net <= 50; net++) {
+      assert.equal(await limit.take({ address: `10.${net}.0.1`, deviceId: `x${net}` }), true);
     }
-    assert.ok(limit.tracked <= 3 * budget.total, `${limit.tracked} keys held`);
-    assert.equal(limit.take({ address: '10.3.0.1', deviceId: 'victim' }), false);
   });
 
-  test('writes without a device id count per address and in all', () => {
-    const limit = new WriteLimit(budget, clock().now);
-    assert.equal(
-      takeUntilRefused(limit, () => ({ address: '10.0.0.1' })),
-      10,
-    );
+  test('a refused write counts nowhere, and room comes back as the window passes', async () => {
+    const { now, advance } = clock();
+    const limit = limitOn(now);
+    await takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'd1' }));
+    for (let i = 0; i < 100; i++) await limit.take({ address: '10.0.0.1', deviceId: 'd1' });
+    assert.equal(await limit.take({ address: '10.0.0.1', deviceId: 'd2' }), true);
+    advance(2 * HOUR);
+    assert.equal(await takeUntilRefused(limit, () => ({ address: '10.0.0.1', deviceId: 'd1' })), 3);
+  });
+
+  test('writes without a device id count per address and network', async () => {
+    const limit = limitOn(clock().now);
+    assert.equal(await takeUntilRefused(limit, () => ({ address: '10.0.0.1' })), 10);
   });
 
   test('a scale multiplies every count and never leaves one below one', () => {
     assert.deepEqual(scaledBudget(budget, 0.01), {
       perDevice: 1,
       perAddress: 1,
-      total: 1,
+      perPrefix: 1,
       windowMs: HOUR,
     });
     assert.deepEqual(scaledBudget(budget, 2.5), {
       perDevice: 8,
       perAddress: 25,
-      total: 125,
+      perPrefix: 63,
       windowMs: HOUR,
     });
   });
@@ -125,5 +116,16 @@ describe('address keys', () => {
   ];
   test('count IPv4 addresses one by one and IPv6 ones by their /64 network', () => {
     for (const [address, key] of addresses) assert.equal(addressKey(address), key, address);
+  });
+
+  const prefixes: readonly [string, string][] = [
+    ['127.3.9.1', '127.3.9.0/24'],
+    ['::ffff:192.168.1.9', '192.168.1.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1::/48'],
+    ['2001:0db8:0001:ffff::1', '2001:db8:1::/48'],
+    ['::1', '0:0:0::/48'],
+  ];
+  test('networks are /24 of IPv4 (mapped or not) and /48 of IPv6', () => {
+    for (const [address, key] of prefixes) assert.equal(prefixKey(address), key, address);
   });
 });

@@ -7,6 +7,7 @@ import { applicationDigest } from './006-application-digest.ts';
 import { staffConsole } from './010-staff-console.ts';
 import { applicationStatus } from './030-application-status.ts';
 import { complaintResends } from './040-complaint-resends.ts';
+import { limitCounts } from './055-limit-counts.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, in the order applied. Append new steps; never edit a released one. */
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   staffConsole,
   applicationStatus,
   complaintResends,
+  limitCounts,
 ];

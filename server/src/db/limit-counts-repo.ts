@@ -1,0 +1,77 @@
+import type { Sql } from './sql.ts';
+
+/** A count of one key in one window. */
+export interface BucketCount {
+  readonly key: string;
+  readonly bucket: number;
+  readonly n: number;
+}
+
+/**
+ * The limits' counts in the database: one row per counter, key and window, changed in
+ * place by single statements, so that a count takes a row lock for one statement and a
+ * look that refuses takes none.
+ */
+export interface LimitCountsRepo {
+  /** The counts of the keys in the windows from `sinceBucket` on. */
+  counts(counter: string, keys: readonly string[], sinceBucket: number): Promise<BucketCount[]>;
+  /** Adds to the key's count when it stays at most `most`; false when it would not. */
+  addWithin(
+    counter: string,
+    key: string,
+    bucket: number,
+    amount: number,
+    most: number,
+  ): Promise<boolean>;
+  /** Adds to the key's count whatever it is. */
+  add(counter: string, key: string, bucket: number, amount: number): Promise<void>;
+  /** Takes from the key's count in the window, never below none. */
+  takeBack(counter: string, key: string, bucket: number, amount: number): Promise<void>;
+  clear(counter: string, key: string): Promise<void>;
+  /** Removes the counter's windows before `bucket`. */
+  prune(counter: string, bucket: number): Promise<void>;
+}
+
+const ADD_WITHIN = `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
+  ON CONFLICT (counter, key, bucket) DO UPDATE SET n = limit_counts.n + excluded.n
+  WHERE limit_counts.n + excluded.n <= ?
+  RETURNING n`;
+const ADD = `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
+  ON CONFLICT (counter, key, bucket) DO UPDATE SET n = limit_counts.n + excluded.n`;
+const TAKE_BACK = {
+  sqlite: 'UPDATE limit_counts SET n = max(n - ?, 0) WHERE counter = ? AND key = ? AND bucket = ?',
+  postgres:
+    'UPDATE limit_counts SET n = greatest(n - ?, 0) WHERE counter = ? AND key = ? AND bucket = ?',
+};
+const CLEAR = 'DELETE FROM limit_counts WHERE counter = ? AND key = ?';
+const PRUNE = 'DELETE FROM limit_counts WHERE counter = ? AND bucket < ?';
+
+export function createLimitCountsRepo(sql: Sql): LimitCountsRepo {
+  return {
+    counts: (counter, keys, sinceBucket) =>
+      keys.length === 0
+        ? Promise.resolve([])
+        : sql.all<BucketCount>(
+            `SELECT key, bucket, n FROM limit_counts
+             WHERE counter = ? AND bucket >= ? AND key IN (${keys.map(() => '?').join(', ')})`,
+            [counter, sinceBucket, ...keys],
+          ),
+    addWithin: async (counter, key, bucket, amount, most) => {
+      if (amount > most) return false;
+      const rows = await sql.all(ADD_WITHIN, [counter, key, bucket, amount, most]);
+      return rows.length > 0;
+    },
+    add: async (counter, key, bucket, amount) => {
+      await sql.run(ADD, [counter, key, bucket, amount]);
+    },
+    takeBack: async (counter, key, bucket, amount) => {
+      await sql.run(TAKE_BACK, [amount, counter, key, bucket]);
+    },
+    clear: async (counter, key) => {
+      await sql.run(CLEAR, [counter, key]);
+    },
+    prune: async (counter, bucket) => {
+      await sql.run(PRUNE, [counter, bucket]);
+    },
+  };
+}
