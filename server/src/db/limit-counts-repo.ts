@@ -32,6 +32,10 @@ export interface LimitCountsRepo {
   prune(counter: string, bucket: number): Promise<void>;
 }
 
+// A limit looks at a few keys at once (device, address, network): one statement for all.
+const KEYS_AT_ONCE = 4;
+const COUNTS = `SELECT key, bucket, n FROM limit_counts
+  WHERE counter = ? AND bucket >= ? AND key IN (?, ?, ?, ?)`;
 const ADD_WITHIN = `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
   ON CONFLICT (counter, key, bucket) DO UPDATE SET n = limit_counts.n + excluded.n
   WHERE limit_counts.n + excluded.n <= ?
@@ -48,14 +52,13 @@ const PRUNE = 'DELETE FROM limit_counts WHERE counter = ? AND bucket < ?';
 
 export function createLimitCountsRepo(sql: Sql): LimitCountsRepo {
   return {
-    counts: (counter, keys, sinceBucket) =>
-      keys.length === 0
-        ? Promise.resolve([])
-        : sql.all<BucketCount>(
-            `SELECT key, bucket, n FROM limit_counts
-             WHERE counter = ? AND bucket >= ? AND key IN (${keys.map(() => '?').join(', ')})`,
-            [counter, sinceBucket, ...keys],
-          ),
+    counts: (counter, keys, sinceBucket) => {
+      if (keys.length === 0) return Promise.resolve([]);
+      if (keys.length > KEYS_AT_ONCE) throw new Error(`at most ${KEYS_AT_ONCE} keys at once`);
+      // Repeating a key fills the fixed places and finds no row twice.
+      const padded = Array.from({ length: KEYS_AT_ONCE }, (_, i) => keys[i] ?? keys[0]!);
+      return sql.all<BucketCount>(COUNTS, [counter, sinceBucket, ...padded]);
+    },
     addWithin: async (counter, key, bucket, amount, most) => {
       if (amount > most) return false;
       const rows = await sql.all(ADD_WITHIN, [counter, key, bucket, amount, most]);
