@@ -15,7 +15,7 @@ export const WRITE_BUDGETS = {
   'sim.php': { perDevice: 10, perAddress: 120, perPrefix: 480, windowMs: HOUR_MS },
   // An upload names no device, so only its address and network count; a photo that no
   // complaint names is removed, so what stays is bounded by the complaints' budget.
-  'upload.php': { perDevice: 60, perAddress: 60, perPrefix: 240, windowMs: HOUR_MS },
+  'upload.php': { perDevice: 30, perAddress: 30, perPrefix: 120, windowMs: HOUR_MS },
 } as const satisfies Record<string, WriteBudget>;
 
 export type LimitedScript = keyof typeof WRITE_BUDGETS;
