@@ -44,10 +44,11 @@ function sendAlone(port: number, path: string, localAddress: string): Promise<Ou
 
 /**
  * Loads the service with slow requests (registrations, each a password hash) on
- * connections of their own from 50 loopback addresses, while other connections sit
- * idle and kept alive. Once every request still open must be one the service holds
- * (a hash running or queued; the queue refuses the rest at once), it sends SIGTERM,
- * and checks that each gets its whole reply and the process exits cleanly within 5 s.
+ * connections of their own from 50 loopback networks (the hashing queue keeps places
+ * per network), while other connections sit idle and kept alive. Once every request
+ * still open must be one the service holds (a hash running or queued; the queue refuses
+ * the rest at once), it sends SIGTERM, and checks that each gets its whole reply and
+ * the process exits cleanly within 5 s.
  */
 export async function probeShutdown(requests: number): Promise<ShutdownTally> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirandu-term-'));
@@ -63,7 +64,7 @@ export async function probeShutdown(requests: number): Promise<ShutdownTally> {
       sendAlone(
         server.port,
         `/ionic/registrasi.php?a=${encode('Uji Henti')}&b=1&c=term${index}&d=pw&imei=term${index}`,
-        `127.0.0.${2 + (index % 50)}`,
+        `127.0.${2 + (index % 50)}.1`,
       ).finally(() => open--),
     );
     // Each request beyond the queue's places is refused at once; once that many are

@@ -25,6 +25,7 @@ import type { FuzzResult } from './query-fuzz.ts';
 import { SCRIPTS, SCRIPT_NAMES, scriptKeys } from '../protocol/scripts.ts';
 import {
   probeCors,
+  probeCrossSiteWrites,
   probeDoubleHost,
   probeFraming,
   probeHttps,
@@ -527,6 +528,25 @@ async function headers(): Promise<void> {
         const s = await startService({ extraOrigins: ['https://app.selvara.example'] });
         try {
           const tally = await probeCors(s.app, 'https://app.selvara.example');
+          return {
+            count: tally.checked,
+            held: `${tally.checked - tally.failures.length} as they should be${list(tally.failures)}`,
+            ok: tally.failures.length === 0,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'cross-site',
+      'writing scripts sent by browsers for other sites, the app origins and non-browser clients',
+      async () => {
+        const s = await startService({ extraOrigins: ['https://app.selvara.example'] });
+        try {
+          const tally = await probeCrossSiteWrites(s.app, 'https://app.selvara.example');
           return {
             count: tally.checked,
             held: `${tally.checked - tally.failures.length} as they should be${list(tally.failures)}`,

@@ -301,3 +301,65 @@ export async function probeDoubleHost(port: number): Promise<HeaderTally> {
   if (single.status !== 200) failures.push(`one Host header: ${single.status}`);
   return { checked: heads.length + 1, failures };
 }
+
+/**
+ * Writes sent by browsers for pages of other sites are refused before they do anything;
+ * the app's own origins, the serving host, clients that are no browser and every reading
+ * script are unaffected.
+ */
+export async function probeCrossSiteWrites(
+  app: FastifyInstance,
+  configured: string,
+): Promise<HeaderTally> {
+  const failures: string[] = [];
+  let checked = 0;
+  const writes = ['login.php', 'registrasi.php', 'input-dumas.php', 'sim.php', 'upload.php'];
+  const refused: Record<string, string>[] = [
+    ...REFUSED_ORIGINS.map((origin) => ({ origin, 'sec-fetch-site': 'cross-site' })),
+    { origin: 'https://evil.example' },
+    { 'sec-fetch-site': 'cross-site' },
+    { 'sec-fetch-site': 'same-site', origin: 'https://other.polres.example' },
+  ];
+  const allowed: Record<string, string>[] = [
+    {},
+    ...[...ALLOWED_ORIGINS, configured].map((origin) => ({
+      origin,
+      'sec-fetch-site': 'cross-site',
+    })),
+    { origin: configured },
+    { 'sec-fetch-site': 'same-origin' },
+    { 'sec-fetch-site': 'none' },
+    { 'sec-fetch-site': 'same-origin', origin: 'https://polres.example:8100' },
+    // Behind a proxy that ends TLS the scheme seen here is not the page's; the host is.
+    { host: 'polres.example:8100', origin: 'https://polres.example:8100' },
+    { host: 'polres.example:8100', origin: 'http://polres.example:8100' },
+  ];
+  const send = (script: string, headers: Record<string, string>) =>
+    app.inject({
+      method: script === 'upload.php' ? 'POST' : 'GET',
+      url: `/ionic/${script}`,
+      headers,
+    });
+  for (const script of writes) {
+    for (const headers of refused) {
+      checked++;
+      const { statusCode } = await send(script, headers);
+      if (statusCode !== 403)
+        failures.push(`${script} from ${JSON.stringify(headers)}: ${statusCode}`);
+    }
+    for (const headers of allowed) {
+      checked++;
+      const { statusCode } = await send(script, headers);
+      if (statusCode === 403) failures.push(`${script} refused from ${JSON.stringify(headers)}`);
+    }
+  }
+  for (const script of ['list-sim.php', 'test.php', 'chek.php']) {
+    checked++;
+    const { statusCode } = await send(script, {
+      origin: 'https://evil.example',
+      'sec-fetch-site': 'cross-site',
+    });
+    if (statusCode === 403) failures.push(`${script}, which writes nothing, refused across sites`);
+  }
+  return { checked, failures };
+}

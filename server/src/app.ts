@@ -11,7 +11,8 @@ import { addNoStore, markNoStore } from './http/no-store.ts';
 import { RequestLog, safeSerializers } from './http/request-log.ts';
 import { serveFiles } from './http/served-files.ts';
 import { transportOptions } from './http/transport.ts';
-import { addWebSecurity, securityHeaders } from './http/web-security.ts';
+import { refuseForeignWrites } from './http/cross-site-writes.ts';
+import { addWebSecurity, appOrigins, securityHeaders } from './http/web-security.ts';
 import { capConnectionsPerAddress } from './limits/connection-cap.ts';
 import { gatesFor } from './limits/gates.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }) as unknown as FastifyInstance;
 
   addWebSecurity(app, setSecurityHeaders);
+  refuseForeignWrites(app, appOrigins(options.extraOrigins ?? []));
   addNoStore(app);
   capConnectionsPerAddress(app.server, limits.connectionsPerAddress, limits.trustedProxies);
   cutRepliesNotTakenWithin(app, timeouts.replyMs);

@@ -8,6 +8,7 @@ import { isUnservablePath } from './unservable-paths.ts';
 // Replies never echo what went wrong inside: the client gets a fixed text per status.
 const TEXTS: Readonly<Record<number, string>> = {
   400: 'Permintaan tidak valid.',
+  403: 'Permintaan ditolak.',
   404: 'Tidak ditemukan.',
   405: 'Metode tidak diizinkan.',
   408: 'Waktu permintaan habis.',
@@ -40,7 +41,8 @@ export function replyWithError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const status = isUnservablePath(error) ? 404 : statusOf(error);
+  // A refusal of our own keeps its status; the file server's 403 is a path not found.
+  const status = !(error instanceof HttpError) && isUnservablePath(error) ? 404 : statusOf(error);
   if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ route: routeOf(request), err: error }, 'request failed');
   }

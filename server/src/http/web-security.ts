@@ -30,7 +30,7 @@ export type SetHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
  * the reply.
  */
 export function securityHeaders(options: WebSecurityOptions): SetHeaders {
-  const allowed = new Set([...APP_ORIGINS, ...options.extraOrigins].map(normaliseOrigin));
+  const isAppOrigin = appOrigins(options.extraOrigins);
   return (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
@@ -39,17 +39,19 @@ export function securityHeaders(options: WebSecurityOptions): SetHeaders {
     const origin = request.headers.origin;
     if (origin === undefined) return;
     addVary(reply, 'Origin');
-    if (allowsOrigin(allowed, request, origin)) reply.header('access-control-allow-origin', origin);
+    if (isAppOrigin(origin) || isServingOrigin(request, origin))
+      reply.header('access-control-allow-origin', origin);
   };
 }
 
-function allowsOrigin(
-  allowed: ReadonlySet<string>,
-  request: FastifyRequest,
-  origin: string,
-): boolean {
-  const asked = normaliseOrigin(origin);
-  return allowed.has(asked) || asked === normaliseOrigin(`${request.protocol}://${request.host}`);
+/** Whether an origin is one of the app's own: the native shells', a development server's or a configured one. */
+export function appOrigins(extraOrigins: readonly string[]): (origin: string) => boolean {
+  const allowed = new Set([...APP_ORIGINS, ...extraOrigins].map(normaliseOrigin));
+  return (origin) => allowed.has(normaliseOrigin(origin));
+}
+
+function isServingOrigin(request: FastifyRequest, origin: string): boolean {
+  return normaliseOrigin(origin) === normaliseOrigin(`${request.protocol}://${request.host}`);
 }
 
 export function addWebSecurity(app: FastifyInstance, setHeaders: SetHeaders): void {

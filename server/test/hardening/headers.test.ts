@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
 import {
   probeCors,
+  probeCrossSiteWrites,
   probeDoubleHost,
   probeFraming,
   probeHttps,
@@ -45,6 +46,12 @@ describe('headers on every reply', () => {
   test('only the app origins, the serving origin and configured ones may read replies', async (t) => {
     const s = await startTestApp(t, { extraOrigins: ['https://app.selvara.example'] });
     const { failures } = await probeCors(s.app, 'https://app.selvara.example');
+    assert.deepEqual(failures, []);
+  });
+
+  test("browsers may send the writing scripts only for the app's own pages", async (t) => {
+    const s = await startTestApp(t, { extraOrigins: ['https://app.selvara.example'] });
+    const { failures } = await probeCrossSiteWrites(s.app, 'https://app.selvara.example');
     assert.deepEqual(failures, []);
   });
 
