@@ -35,7 +35,8 @@ function writeFrom(port: number, path: string, localAddress: string): Promise<Ou
         res.on('end', () => {
           if (res.statusCode !== 200) done('broken');
           else if (body === '{"result":true}') done('accepted');
-          else done(body === '{"result":false}' ? 'refused' : 'broken');
+          // A refusal may say why in `pesan`.
+          else done(/^\{"result":false(,"pesan":"[^"]*")?\}$/.test(body) ? 'refused' : 'broken');
         });
         res.on('error', () => done('broken'));
       },
