@@ -256,6 +256,10 @@ function isFixedText(expression: ts.Expression, scope: Scope): boolean {
     const constant = constantValue(node, scope);
     return constant !== undefined && isFixedText(...constant);
   }
+  // TABLE[key] or TABLE[key].column: a fragment chosen by a key from a table of fixed ones
+  if (ts.isElementAccessExpression(node) || ts.isPropertyAccessExpression(node)) {
+    return isFixedTable(node.expression, scope);
+  }
   // fixedList.join(', ')
   if (
     ts.isCallExpression(node) &&
@@ -268,6 +272,24 @@ function isFixedText(expression: ts.Expression, scope: Scope): boolean {
     );
   }
   return false;
+}
+
+/** A constant object whose every value is fixed text or such an object itself. */
+function isFixedTable(expression: ts.Expression, scope: Scope): boolean {
+  const node = unwrap(expression);
+  if (ts.isIdentifier(node)) {
+    const constant = constantValue(node, scope);
+    return constant !== undefined && isFixedTable(...constant);
+  }
+  if (ts.isElementAccessExpression(node) || ts.isPropertyAccessExpression(node)) {
+    return isFixedTable(node.expression, scope);
+  }
+  if (!ts.isObjectLiteralExpression(node) || node.properties.length === 0) return false;
+  return node.properties.every(
+    (property) =>
+      ts.isPropertyAssignment(property) &&
+      (isFixedText(property.initializer, scope) || isFixedTable(property.initializer, scope)),
+  );
 }
 
 function isFixedList(expression: ts.Expression, scope: Scope): boolean {

@@ -35,6 +35,15 @@ import { SecretBox } from './staff/secret-box.ts';
 import { staffSecretKey } from './staff/secret-key.ts';
 import { serveConsole } from './staff/serve-console.ts';
 import type { StaffSettings } from './staff/staff-settings.ts';
+import { SYSTEM_CLOCK, type Clock } from './clock/clock.ts';
+import { startPublishing, type Publishing } from './publishing/publishing.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The publishing desk and its jobs. */
+    readonly publishing: Publishing;
+  }
+}
 
 export interface AppOptions {
   readonly db: Database;
@@ -66,6 +75,10 @@ export interface AppOptions {
     /** Milliseconds since 1970, for tests that let sessions expire. */
     readonly clock?: () => number;
   };
+  /** Where the service reads the time: the system's unless a test sets its own. */
+  readonly clock?: Clock;
+  /** How long a picture of the desk that nothing uses is kept. */
+  readonly pictureGraceMs?: number;
 }
 
 const DEFAULT_STAFF: StaffSettings = {
@@ -113,8 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(replyNotFound);
   if (ownLog) app.addHook('onClose', async () => ownLog.flushSync());
 
-  // The app's scripts and the staff console share one store, so a staff change drops the
-  // kept replies it makes stale before it is answered.
+  // The app's scripts, the staff console and the service's own jobs share one store, so
+  // every change drops the kept replies it makes stale before it is answered.
   const store = serviceStore(options.db, options.writeBatching);
   const { db, replies } = store;
   const metrics = new ServiceMetrics({
@@ -123,8 +136,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keptReplies: () => replies.stats,
   });
   db.onBatch = (size) => metrics.batchCommitted(size);
-  // Requests still in flight have had their writes queued; those are committed.
-  app.addHook('onClose', async () => store.close());
   const uploads = options.uploads ?? DEFAULT_UPLOAD_SETTINGS;
   addMonitoring(app, {
     metrics,
@@ -138,6 +149,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       dataDir: options.dataDir,
       diskReserveBytes: uploads.diskReserveBytes,
     },
+  });
+
+  const publishing = await startPublishing({
+    db,
+    dataDir: options.dataDir,
+    clock: options.clock ?? SYSTEM_CLOCK,
+    recordOwn: async () => undefined,
+    onError: (error) => app.log.error({ err: error }, 'a publishing job failed'),
+    ...(options.pictureGraceMs === undefined ? {} : { pictureGraceMs: options.pictureGraceMs }),
+  });
+  app.decorate('publishing', publishing);
+  // The jobs stop first; then the writes queued by requests still in flight are committed.
+  app.addHook('onClose', async () => {
+    await publishing.close();
+    await store.close();
   });
 
   await app.register(

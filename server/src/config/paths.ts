@@ -14,3 +14,16 @@ export function photoDir(dataDir: string): string {
 export function pendingPhotoDir(dataDir: string): string {
   return join(dataDir, 'foto-pending');
 }
+
+/**
+ * The pictures of the publishing desk, each kept here and shown under foto/ (by a link)
+ * only while a published item or card uses it; never served from here.
+ */
+export function deskPictureDir(dataDir: string): string {
+  return join(dataDir, 'foto-desk');
+}
+
+/** The logos the command put in place of the shipped ones; served under logo/ first. */
+export function replacedLogoDir(dataDir: string): string {
+  return join(dataDir, 'logo');
+}

@@ -11,7 +11,7 @@ export interface FeedItem {
 }
 
 export interface FeedsRepo {
-  /** Every traffic item, newest first. */
+  /** Every published traffic item, newest first; drafts and scheduled items are not public. */
   trafficItems(): Promise<FeedItem[]>;
   /** The traffic item with this id, as a list of none or one. */
   trafficItem(id: number): Promise<FeedItem[]>;
@@ -20,13 +20,13 @@ export interface FeedsRepo {
 }
 
 const TRAFFIC = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM traffic_items
-  ORDER BY created_at DESC, id_lapor DESC`;
+  WHERE state = 'published' ORDER BY COALESCE(published_at, created_at) DESC, id_lapor DESC`;
 const TRAFFIC_ITEM = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM traffic_items
-  WHERE id_lapor = ?`;
+  WHERE id_lapor = ? AND state = 'published'`;
 const NEWS = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM news_items
-  ORDER BY created_at DESC, id_lapor DESC`;
+  WHERE state = 'published' ORDER BY COALESCE(published_at, created_at) DESC, id_lapor DESC`;
 const NEWS_ITEM = `SELECT id_lapor, nama, tanggal, url, judul, keterangan FROM news_items
-  WHERE id_lapor = ?`;
+  WHERE id_lapor = ? AND state = 'published'`;
 
 export function createFeedsRepo(database: Database): FeedsRepo {
   return {

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { LOGO_DIR, photoDir } from '../config/paths.ts';
+import { mkdirSync } from 'node:fs';
+import { LOGO_DIR, photoDir, replacedLogoDir } from '../config/paths.ts';
 import { imageTypeOfFile } from '../photos/image-kind.ts';
 import { webAppCacheControl } from './web-app-files.ts';
 
@@ -22,11 +23,14 @@ export async function serveFiles(
       reply.header('cross-origin-resource-policy', 'cross-origin');
     },
   });
+  // The command's own logos, kept in the data folder, before the shipped ones.
+  mkdirSync(replacedLogoDir(dataDir), { recursive: true });
   await app.register(fastifyStatic, {
-    root: LOGO_DIR,
+    root: [replacedLogoDir(dataDir), LOGO_DIR],
     prefix: '/logo/',
     decorateReply: false,
     index: false,
+    wildcard: true,
   });
   if (wwwDir === null) return;
   await app.register(fastifyStatic, {

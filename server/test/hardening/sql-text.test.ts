@@ -62,14 +62,17 @@ export async function queries(db: Database, tx: Sql, name: string): Promise<void
   await tx.exec({ sqlite: 'DELETE FROM t', postgres: 'DELETE FROM t WHERE a = ' + name });
   await first(tx, 'SELECT ' + name);
   await db.run([name].join());
+  await db.all(\`SELECT a FROM \${TABLES[name === 'b' ? 'b' : 'a'].table}\`);
+  await db.all(\`SELECT a FROM \${name.length}\`);
 }
+const TABLES = { a: { table: 'ta' }, b: { table: 'tb' } } as const;
 `,
     );
     const { calls, built } = findBuiltSql(dir);
     assert.ok(calls >= 7);
     assert.deepEqual(
       built.filter(({ file }) => file === 'store.ts').map(({ line }) => line),
-      [8, 9, 10, 11],
+      [8, 9, 10, 11, 13],
     );
   });
 

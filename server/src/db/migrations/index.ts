@@ -5,6 +5,7 @@ import { sharedLimits } from './004-shared-limits.ts';
 import { complaintShownName } from './005-complaint-shown-name.ts';
 import { applicationDigest } from './006-application-digest.ts';
 import { staffConsole } from './010-staff-console.ts';
+import { publishingState } from './020-publishing-state.ts';
 import { applicationStatus } from './030-application-status.ts';
 import { complaintResends } from './040-complaint-resends.ts';
 import { limitCounts } from './055-limit-counts.ts';
@@ -19,6 +20,7 @@ export const migrations: readonly Migration[] = [
   complaintShownName,
   applicationDigest,
   staffConsole,
+  publishingState,
   applicationStatus,
   complaintResends,
   limitCounts,

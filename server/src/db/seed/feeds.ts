@@ -111,19 +111,23 @@ export const feedsSeed: Seed = {
         item.judul,
         item.keterangan,
         published.toISOString(),
+        published.toISOString(),
+        published.toISOString(),
       ];
     };
     for (const item of TRAFFIC_ITEMS) {
       await tx.run(
-        `INSERT INTO traffic_items (nama, tanggal, url, judul, keterangan, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO traffic_items
+           (nama, tanggal, url, judul, keterangan, created_at, published_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         rowOf(item),
       );
     }
     for (const item of NEWS_ITEMS) {
       await tx.run(
-        `INSERT INTO news_items (nama, tanggal, url, judul, keterangan, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO news_items
+           (nama, tanggal, url, judul, keterangan, created_at, published_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         rowOf(item),
       );
     }

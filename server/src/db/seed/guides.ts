@@ -11,11 +11,15 @@ const SCHEDULE_CARDS: readonly string[] = ['jadwal-1.jpg', 'jadwal-2.jpg'];
 export const guidesSeed: Seed = {
   name: 'guides',
   async run(tx) {
-    for (const [judul, url] of FEE_CARDS) {
-      await tx.run('INSERT INTO fee_cards (judul, url) VALUES (?, ?)', [judul, url]);
+    for (const [index, [judul, url]] of FEE_CARDS.entries()) {
+      await tx.run('INSERT INTO fee_cards (judul, url, position) VALUES (?, ?, ?)', [
+        judul,
+        url,
+        index + 1,
+      ]);
     }
-    for (const url of SCHEDULE_CARDS) {
-      await tx.run('INSERT INTO schedule_cards (url) VALUES (?)', [url]);
+    for (const [index, url] of SCHEDULE_CARDS.entries()) {
+      await tx.run('INSERT INTO schedule_cards (url, position) VALUES (?, ?)', [url, index + 1]);
     }
   },
 };
