@@ -51,6 +51,8 @@ export class DeskPictures {
   async keep(file: string): Promise<string> {
     const name = `desk-${randomBytes(12).toString('hex')}.jpg`;
     await link(file, join(this.kept, name));
+    // Its grace period, should nothing come to use it, runs from now.
+    await this.letGo(name);
     return name;
   }
 
