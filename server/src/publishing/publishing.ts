@@ -49,7 +49,9 @@ export async function startPublishing(options: PublishingOptions): Promise<Publi
     await pictures.tidy(uses, graceMs);
   };
   // The demo data's pictures (and what a stop cut short) are put in order before serving.
-  await tidy();
+  // A store that cannot answer yet does not stop the start: readiness reports it, and the
+  // next round puts the pictures in order.
+  await tidy().catch(onError);
   publisher.nudge();
   const tidying = setInterval(() => void tidy().catch(onError), TIDY_EVERY_MS);
   tidying.unref();
