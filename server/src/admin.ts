@@ -10,11 +10,14 @@ import { createStaffRepo } from './db/staff-repo.ts';
 import { enrolmentUrl, issueEnrolment } from './staff/enrolment.ts';
 import { isRole, type Role } from './staff/roles.ts';
 import { defaultConsoleUrl, readStaffSettings } from './staff/staff-settings.ts';
+import { BackupError, backUpSqlite, restoreSqlite } from './backup/sqlite-backup.ts';
 
 // The staff tool of the police command, run beside the server on the same database:
 //   npm run admin -- answer <complaint id> "<text>"
 //   npm run admin -- staff add <username> --role <role> [--role <role> ...]
 //   npm run admin -- staff reset <username>
+//   npm run admin -- backup <archive>     (SQLite: the database and the photos, while it runs)
+//   npm run admin -- restore <archive>    (into an empty data folder)
 
 const USAGE = [
   'Pemakaian:',
@@ -22,6 +25,8 @@ const USAGE = [
   '  npm run admin -- staff add <nama pengguna> --role <peran> [--role <peran> ...]',
   '  npm run admin -- staff reset <nama pengguna>',
   'Peran: admin, pengaduan, humas, sim.',
+  '  npm run admin -- backup <berkas cadangan>',
+  '  npm run admin -- restore <berkas cadangan>',
 ].join('\n');
 const COMPLAINT_ID = /^[1-9][0-9]{0,15}$/;
 const USERNAME = /^[A-Za-z0-9._-]{3,64}$/;
@@ -43,6 +48,8 @@ export async function runAdmin(
   env: NodeJS.ProcessEnv,
   out: Output,
 ): Promise<number> {
+  const [name, ...rest] = args;
+  if (name === 'backup' || name === 'restore') return runBackup(name, rest, env, out);
   const command = parse(args, out);
   if (typeof command === 'number') return command;
 
@@ -87,6 +94,41 @@ function parse(args: readonly string[], out: Output): Command | number {
   }
   if (roles.length === 0) return usage('Sebutkan paling sedikit satu peran dengan --role.');
   return staffAdd(username, roles);
+}
+
+async function runBackup(
+  command: 'backup' | 'restore',
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  out: Output,
+): Promise<number> {
+  const [archive, ...extra] = args;
+  if (archive === undefined || archive === '' || extra.length > 0) {
+    out.error(USAGE);
+    return 2;
+  }
+  const settings = readSettings(env);
+  if (settings.databaseUrl !== null) {
+    out.error(
+      'Dengan PostgreSQL, cadangkan basis data dengan pg_dump dan folder foto di sampingnya (lihat README).',
+    );
+    return 2;
+  }
+  const places = { dbFile: settings.dbFile, photoDir: settings.photoDir };
+  try {
+    if (command === 'backup') {
+      await backUpSqlite(places, archive);
+      out.log(`Cadangan ditulis: ${archive}`);
+    } else {
+      await restoreSqlite(places, archive);
+      out.log(`Cadangan dipulihkan ke ${settings.dataDir}.`);
+    }
+    return 0;
+  } catch (error) {
+    if (!(error instanceof BackupError)) throw error;
+    out.error(error.message);
+    return 1;
+  }
 }
 
 function parseAnswer(rest: readonly string[], out: Output): Command | undefined {
