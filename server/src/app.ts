@@ -36,6 +36,7 @@ import { staffSecretKey } from './staff/secret-key.ts';
 import { serveConsole } from './staff/serve-console.ts';
 import type { StaffSettings } from './staff/staff-settings.ts';
 import { SYSTEM_CLOCK, type Clock } from './clock/clock.ts';
+import { appendAudit } from './db/audit-repo.ts';
 import { startPublishing, type Publishing } from './publishing/publishing.ts';
 
 declare module 'fastify' {
@@ -155,7 +156,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     dataDir: options.dataDir,
     clock: options.clock ?? SYSTEM_CLOCK,
-    recordOwn: async () => undefined,
+    // What the service does by itself is the server's in the audit log.
+    recordOwn: (tx, change) =>
+      appendAudit(tx, { staffId: null, staffName: 'server', address: 'server' }, change),
     onError: (error) => app.log.error({ err: error }, 'a publishing job failed'),
     ...(options.pictureGraceMs === undefined ? {} : { pictureGraceMs: options.pictureGraceMs }),
   });

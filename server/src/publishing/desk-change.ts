@@ -1,3 +1,4 @@
+import { StaffError } from '../staff/staff-error.ts';
 import type { Sql } from '../db/sql.ts';
 
 /** One change of the desk, as the audit log keeps it. */
@@ -15,13 +16,15 @@ export interface DeskChange {
  */
 export type RecordChange = (tx: Sql, change: DeskChange) => Promise<void>;
 
+const CODES = { 400: 'invalid', 404: 'not-found', 409: 'conflict' } as const;
+
 /** A change the desk refuses, with what to tell the staff member. */
-export class DeskRefusal extends Error {
+export class DeskRefusal extends StaffError {
   constructor(
-    readonly status: 400 | 404 | 409,
+    readonly status: keyof typeof CODES,
     message: string,
   ) {
-    super(message);
+    super(status, CODES[status], message);
   }
 }
 

@@ -5,6 +5,7 @@ import type { StaffContext } from '../../staff/staff-context.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { enrolmentRoutes } from './enrolment-routes.ts';
 import { guardStaffRoutes } from './guard.ts';
+import { publishingAreas } from './publishing/index.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { replyStaffNotFound, replyWithStaffError } from './staff-errors.ts';
 import { staffAccountRoutes } from './staff-routes.ts';
@@ -18,6 +19,7 @@ export const staffAreas: readonly StaffArea[] = [
   enrolmentRoutes,
   staffAccountRoutes,
   auditRoutes,
+  ...publishingAreas,
 ];
 
 /**
