@@ -8,12 +8,15 @@ import type { Results } from './table.ts';
 const ROUNDS = 4;
 const PUSHES = 20;
 const SWITCH_GOAL_MS = 200;
+/** No tap waits behind the service worker fetching the app for offline use. */
+const SLOWEST_SWITCH_GOAL_MS = 300;
 const PUSH_GOAL_MS = 150;
 
 /**
  * Menu switches through the destinations in turn, and pushing a procedure screen
  * from the services list and going back, with the toolkit's transitions as the user
- * sees them.
+ * sees them. A first visit: the switches begin as soon as the service worker serves
+ * the page, while it still keeps the rest of the app for offline use.
  */
 export async function measureSwitching(
   results: Results,
@@ -24,6 +27,7 @@ export async function measureSwitching(
   const context = await deviceContext(browser, device);
   try {
     const page = await openToServices(context, baseUrl);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
     const { all: shownDestinations, services, profile } = destinations(device.hasApplication);
     const times = new Map<string, number[]>(shownDestinations.map((d) => [d.title, []]));
     // Starts away from the first destination, so every tap changes the screen.
@@ -42,6 +46,15 @@ export async function measureSwitching(
       goal: `<= ${SWITCH_GOAL_MS} ms`,
       pass: percentile(all, 95) <= SWITCH_GOAL_MS,
       note: `${all.length} switches`,
+    });
+    const slowest = Math.max(...all);
+    results.add({
+      figure: 'switch: menu tap -> list painted, slowest, first visit with the worker',
+      value: slowest,
+      unit: 'ms',
+      goal: `<= ${SLOWEST_SWITCH_GOAL_MS} ms`,
+      pass: slowest <= SLOWEST_SWITCH_GOAL_MS,
+      note: 'from the moment the worker serves the page',
     });
     for (const [title, samples] of times) {
       const worst = Math.max(...samples);

@@ -19,12 +19,22 @@ const SATURATION_SECONDS = 2;
 const HALF_RATE_SECONDS = 2;
 const CONNECTIONS = 32;
 const INSTANCE_COUNTS = [1, 2] as const;
+/** How many phones the application writes come from, as on the embedded store. */
+const FILING_PHONES = 256;
+const TEST_RATIO_GOAL = 0.9;
+const WRITES_GOAL = 1000;
+/** Two instances on one database take at least this many times the writes of one. */
+const SCALING_GOAL = 1.8;
 
 interface Case {
   readonly figure: string;
   readonly request: (baseUrl: string) => LoadRequest;
   readonly connections: number;
   readonly why: string;
+  /** The least share of the reference's rate, if this kind of script has one. */
+  readonly ratioGoal?: number;
+  /** The least requests/s of one instance, if this kind of script has one. */
+  readonly rateGoal?: number;
 }
 
 interface Pair {
@@ -58,13 +68,34 @@ async function captureReply(request: LoadRequest, file: string): Promise<string>
   return file;
 }
 
-function report(results: Results, figure: string, why: string, mine: Pair, ref: Pair): number {
+function report(
+  results: Results,
+  figure: string,
+  item: Case,
+  instances: number,
+  mine: Pair,
+  ref: Pair,
+): number {
+  const rps = mine.saturated.rps;
+  const { ratioGoal } = item;
+  // A rate goal is for one instance; more instances are held against it in the scaling figure.
+  const rateGoal = instances === 1 ? item.rateGoal : undefined;
+  const goals = [
+    ratioGoal === undefined ? undefined : `>= ${ratioGoal}x ref`,
+    rateGoal === undefined ? undefined : `>= ${rateGoal} /s`,
+  ].filter((goal) => goal !== undefined);
   results.add({
     figure: `${figure}: requests/s at saturation`,
-    value: mine.saturated.rps,
+    value: rps,
     unit: '/s',
     reference: ref.saturated.rps,
-    note: why,
+    goal: goals.length > 0 ? goals.join(', ') : undefined,
+    pass:
+      goals.length > 0
+        ? (ratioGoal === undefined || rps >= ratioGoal * ref.saturated.rps) &&
+          (rateGoal === undefined || rps >= rateGoal)
+        : undefined,
+    note: item.why,
   });
   const half = mine.halfRate;
   results.add({
@@ -107,6 +138,7 @@ async function measureInstances(
   www: string,
   env: NodeJS.ProcessEnv,
   cores: CoreSplit,
+  writeRates: Map<number, number>,
 ): Promise<number> {
   const instances = await startInstances(count, www, env, cores);
   const replies = scratchDir('replies-');
@@ -115,22 +147,30 @@ async function measureInstances(
   try {
     const device = await registerDevice(instances[0]!.baseUrl);
     let receipts = 0;
+    // Each write files a new application (a copy of the last would be answered from it),
+    // from one of many phones: one phone's applications are taken one at a time, so a
+    // single phone would time its turns rather than the store.
+    const nextApplication = () => {
+      receipts++;
+      return applicationQuery(`${device.id}-${receipts % FILING_PHONES}`, `KW-${receipts}`);
+    };
     const cases: Case[] = [
       {
         figure: `test.php, ${MANY_COMPLAINTS} complaints`,
         request: (base) => ({ url: `${base}ionic/test.php` }),
         connections: CONNECTIONS,
-        why: 'a list from the database',
+        why: 'a list kept until the change feed says it changed',
+        ratioGoal: TEST_RATIO_GOAL,
       },
       {
         figure: 'sim.php, a write',
         request: (base) => ({
           url: `${base}ionic/sim.php?${applicationQuery(device.id)}`,
-          // Each write files a new application; a copy of the last would be answered from it.
-          nextUrl: () => `${base}ionic/sim.php?${applicationQuery(device.id, `KW-${++receipts}`)}`,
+          nextUrl: () => `${base}ionic/sim.php?${nextApplication()}`,
         }),
         connections: CONNECTIONS,
-        why: 'one committed row each, synchronous_commit=on, fsync on; limits counted in the database',
+        why: `one committed row each, synchronous_commit=on, fsync on, from ${FILING_PHONES} phones`,
+        rateGoal: WRITES_GOAL,
       },
       {
         figure: 'login.php, signs in',
@@ -156,7 +196,8 @@ async function measureInstances(
       } finally {
         await reference.stop();
       }
-      errors += report(results, `${item.figure} ${label}`, item.why, mine, ref);
+      errors += report(results, `${item.figure} ${label}`, item, count, mine, ref);
+      if (item.rateGoal !== undefined) writeRates.set(count, mine.saturated.rps);
     }
   } finally {
     await Promise.all(instances.map((instance) => instance.stop()));
@@ -179,8 +220,22 @@ export async function measurePostgres(
     const databaseUrl = await cluster.createDatabase();
     const photos = await dataWithComplaints(MANY_COMPLAINTS, databaseUrl);
     const env = { TIRANDU_DATABASE_URL: databaseUrl, TIRANDU_PHOTO_DIR: photos };
+    const writeRates = new Map<number, number>();
     for (const count of INSTANCE_COUNTS) {
-      errors += await measureInstances(results, count, www, env, cores);
+      errors += await measureInstances(results, count, www, env, cores, writeRates);
+    }
+    const one = writeRates.get(1);
+    const two = writeRates.get(2);
+    if (one !== undefined && two !== undefined) {
+      results.add({
+        figure: 'sim.php on PostgreSQL: 2 instances against 1',
+        value: two,
+        unit: '/s',
+        reference: one,
+        goal: `>= ${SCALING_GOAL}x ref`,
+        pass: two >= SCALING_GOAL * one,
+        note: 'requests/s at saturation; reference is one instance',
+      });
     }
   } finally {
     await cluster.close();
