@@ -72,7 +72,20 @@ export function replyToClientError(error: Error & { code?: string }, socket: Soc
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? 408
         : 400;
+  writeRawError(socket, status);
+}
+
+/**
+ * Writes an error reply straight on the connection and closes it: for a request cut off
+ * while its body is still arriving, whose handler cannot answer any more.
+ */
+export function writeRawError(
+  socket: Socket,
+  status: number,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   const body = JSON.stringify(errorBody(status));
+  const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
@@ -81,6 +94,7 @@ export function replyToClientError(error: Error & { code?: string }, socket: Soc
         'X-Content-Type-Options: nosniff\r\n' +
         'Referrer-Policy: no-referrer\r\n' +
         'Cache-Control: no-store\r\n' +
+        extra.join('') +
         'Connection: close\r\n' +
         '\r\n' +
         body,

@@ -14,7 +14,7 @@ export interface Gates {
 }
 
 export type SignInGate = Pick<SignInThrottle, 'admit' | 'succeeded' | 'withdraw'>;
-export type WriteGate = Pick<WriteLimit, 'take'>;
+export type WriteGate = Pick<WriteLimit, 'take' | 'giveBack'>;
 
 /**
  * The limits for the store. One instance on the embedded store counts in memory, which

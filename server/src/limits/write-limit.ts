@@ -31,6 +31,18 @@ export class WriteLimit {
 
   /** Takes one write from the budgets; false, taking nothing, when any of them is spent. */
   take(writer: Writer): Promise<boolean> {
+    return this.tally.take(this.allowances(writer));
+  }
+
+  /** Gives a write taken back, when what it was for did not happen after all. */
+  giveBack(writer: Writer): Promise<void> {
+    return this.tally.add(
+      this.allowances(writer).map(({ key }) => key),
+      -1,
+    );
+  }
+
+  private allowances(writer: Writer): Allowance[] {
     const { budget } = this;
     const allowances: Allowance[] = [
       { key: `prefix ${prefixKey(writer.address)}`, limit: budget.perPrefix },
@@ -39,7 +51,7 @@ export class WriteLimit {
     if (writer.deviceId !== undefined) {
       allowances.push({ key: `device ${writer.deviceId}`, limit: budget.perDevice });
     }
-    return this.tally.take(allowances);
+    return allowances;
   }
 }
 

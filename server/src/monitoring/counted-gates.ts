@@ -24,6 +24,7 @@ export function countedGates(gates: Gates, metrics: ServiceMetrics): Gates {
           if (!taken) metrics.refused(`writes ${script}`);
           return taken;
         },
+        giveBack: (writer) => gate.giveBack(writer),
       };
     },
   };

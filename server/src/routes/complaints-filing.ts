@@ -9,12 +9,13 @@ import { createComplaintFilingRepo } from '../db/complaint-filing-repo.ts';
 import { declareScript } from '../http/declare-script.ts';
 import { HttpError } from '../http/http-error.ts';
 import type { ScriptArea } from '../http/script-area.ts';
-import { addressKey } from '../limits/address-key.ts';
 import { PHOTO_NAME, PhotoStore } from '../photos/photo-store.ts';
 import { receivePhoto } from '../photos/receive-photo.ts';
 import { headRefusal } from '../photos/upload-admission.ts';
 import { UPLOAD_LIMITS } from '../photos/upload-form.ts';
 import { UploadSlots } from '../photos/upload-slots.ts';
+import { bodyStarts, watchBodyRate } from '../photos/body-flow.ts';
+import { writeRawError } from '../http/error-replies.ts';
 
 /** How long a client refused for want of a free upload slot is asked to wait. */
 const RETRY_AFTER_S = 10;
@@ -27,7 +28,11 @@ export const complaintFilingScripts: ScriptArea = async (
   const filings = gates.writes('input-dumas.php');
   const uploads = gates.writes('upload.php');
   const photos = new PhotoStore(dataDir, complaints, settings.claimWindowMs);
-  const slots = new UploadSlots(settings.atOnce, settings.atOncePerAddress);
+  const slots = new UploadSlots({
+    atOnce: settings.atOnce,
+    perAddress: settings.atOncePerAddress,
+    perPrefix: settings.atOncePerPrefix,
+  });
   metrics.watchUploads(() => slots.inUse);
   scope.addHook('onClose', async () => photos.close());
 
@@ -58,25 +63,41 @@ export const complaintFilingScripts: ScriptArea = async (
       // A body that says it is compressed is never inflated; the reply is a few bytes.
       compress: false,
       decompress: false,
-      // Everything that can be told from the request head is decided before its body is read.
+      // Everything that can be told from the request head is decided before its body is
+      // read; a slot is taken only once the body flows, and kept only while it keeps up.
       onRequest: async (request, reply) => {
         const refusal = await headRefusal(request, dataDir, settings);
         if (refusal !== undefined) {
           metrics.refused(HEAD_REFUSALS[refusal] ?? `upload ${refusal}`);
           refuseBeforeBody(reply, refusal);
         }
-        const release = slots.take(addressKey(request.ip));
+        // An upload carries no device id: it counts for its address and its network.
+        const writer = { address: request.ip };
+        if (!(await uploads.take(writer))) refuseBeforeBody(reply, 429);
+        if (!(await bodyStarts(request.raw, settings.bodyRate.graceMs))) {
+          metrics.refused('upload too slow');
+          refuseBeforeBody(reply, 408);
+        }
+        // Cuts the upload while its body still arrives; once it is whole it runs to its end.
+        const cut = (status: number, headers?: Record<string, string>): void => {
+          if (!request.raw.complete) writeRawError(request.raw.socket, status, headers);
+        };
+        const release = slots.take(request.ip, () => {
+          metrics.refused('upload slot given up');
+          cut(503, { 'Retry-After': String(RETRY_AFTER_S) });
+        });
         if (!release) {
+          await uploads.giveBack(writer);
           metrics.refused('upload slots');
           reply.header('retry-after', String(RETRY_AFTER_S));
           refuseBeforeBody(reply, 429);
         }
-        // An upload carries no device id: it counts for its address and in all.
-        if (!(await uploads.take({ address: request.ip }))) {
-          release();
-          refuseBeforeBody(reply, 429);
-        }
         reply.raw.once('close', release);
+        watchBodyRate(request.raw, settings.bodyRate, () => {
+          release();
+          metrics.refused('upload too slow');
+          cut(408);
+        });
       },
       handler: async (request, reply) => {
         await receivePhoto(request, photos);

@@ -100,15 +100,19 @@ describe('upload.php admission, decided from the request head', () => {
         Buffer.concat([Buffer.from(uploadHead(body.length)), body.subarray(0, -20)]),
         from,
       );
+    // A slot is taken once the body flows: these send its first bytes.
+    const start = (from: string) =>
+      send(port, Buffer.concat([Buffer.from(uploadHead(body.length)), body.subarray(0, 64)]), from)
+        .answer;
     const held = [hold('127.0.0.1'), hold('127.0.0.1')];
     await eventually(() => uploadsInProgress(t!) === 2, 'two uploads in progress');
-    const third = await send(port, uploadHead(body.length), '127.0.0.1').answer;
+    const third = await start('127.0.0.1');
     assert.equal(statusOf(third), 429);
     assert.match(third, /\r\nretry-after: \d+\r\n/i);
     // Another address still has room, until the service's own count is full.
     held.push(hold('127.0.0.2'));
     await eventually(() => uploadsInProgress(t!) === 3, 'three uploads in progress');
-    assert.equal(statusOf(await send(port, uploadHead(body.length), '127.0.0.3').answer), 429);
+    assert.equal(statusOf(await start('127.0.0.3')), 429);
 
     // Clients that go away give their slot back and leave no file behind.
     for (const { socket } of held) socket.destroy();
@@ -138,5 +142,62 @@ describe('upload.php admission, decided from the request head', () => {
     const elsewhere = multipartBody(photoForm('9.jpg', await photo('jpeg')));
     const fromElsewhere = Buffer.concat([Buffer.from(uploadHead(elsewhere.length)), elsewhere]);
     assert.equal(statusOf(await send(port, fromElsewhere, '127.0.0.2').answer), 201);
+  });
+
+  test('a body that does not start, or falls below the rate, is cut with 408 and gives its slot back', async () => {
+    const port = await listening({ bodyRate: { minBytesPerS: 4096, graceMs: 1000 } });
+    const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
+    // A head alone takes no slot and is cut once the grace is over.
+    const headAlone = send(port, uploadHead(body.length));
+    assert.equal(uploadsInProgress(t!), 0);
+    assert.equal(statusOf(await headAlone.answer), 408);
+    // A body that trickles in holds its slot only until its rate is measured.
+    const slow = send(
+      port,
+      Buffer.concat([Buffer.from(uploadHead(body.length)), body.subarray(0, -200)]),
+    );
+    await eventually(() => uploadsInProgress(t!) === 1, 'the slow upload in progress');
+    const trickle = setInterval(() => slow.socket.write(body.subarray(-200, -199)), 200);
+    try {
+      assert.equal(statusOf(await slow.answer), 408);
+    } finally {
+      clearInterval(trickle);
+    }
+    await eventually(() => uploadsInProgress(t!) === 0, 'the slot given back');
+    const whole = Buffer.concat([Buffer.from(uploadHead(body.length)), body]);
+    assert.equal(statusOf(await send(port, whole).answer), 201);
+  });
+
+  test('with every slot taken, a network holding fewer takes one from the busiest network', async () => {
+    const port = await listening({ atOnce: 3, atOncePerAddress: 2, atOncePerPrefix: 3 });
+    const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
+    const hold = (from: string) =>
+      send(
+        port,
+        Buffer.concat([Buffer.from(uploadHead(body.length)), body.subarray(0, -20)]),
+        from,
+      );
+    const busiest = [hold('127.0.1.1'), hold('127.0.1.1'), hold('127.0.1.2')];
+    await eventually(() => uploadsInProgress(t!) === 3, 'one network holds every slot');
+    const newcomer = send(
+      port,
+      Buffer.concat([Buffer.from(uploadHead(body.length)), body]),
+      '127.0.2.1',
+    );
+    assert.equal(statusOf(await newcomer.answer), 201);
+    // The busiest network's latest upload gave its slot up, told to come back later.
+    const given = await busiest[2]!.answer;
+    assert.equal(statusOf(given), 503);
+    assert.match(given, /\r\nretry-after: \d+\r\n/i);
+    // A second network holding one now takes none from a network holding two.
+    const first = hold('127.0.2.1');
+    await eventually(() => uploadsInProgress(t!) === 3, 'slots full again');
+    const third = send(
+      port,
+      Buffer.concat([Buffer.from(uploadHead(body.length)), body]),
+      '127.0.2.2',
+    );
+    assert.equal(statusOf(await third.answer), 429);
+    for (const { socket } of [...busiest, first]) socket.destroy();
   });
 });
