@@ -50,12 +50,7 @@ describe('keeping time of applications', () => {
       );
 
       let clock = new Date('2026-01-09T12:00:00Z');
-      const recorded: unknown[] = [];
-      const options = {
-        settings: SETTINGS,
-        now: () => clock,
-        record: async (_tx: unknown, run: unknown) => void recorded.push(run),
-      };
+      const options = { settings: SETTINGS, now: () => clock };
       assert.deepEqual(await runRetention(db, options), {
         day: '2026-01-09',
         lastChangedBefore: '2024-01-09T12:00:00.000Z',
@@ -70,7 +65,21 @@ describe('keeping time of applications', () => {
         lastChangedBefore: '2024-01-10T18:00:00.000Z',
         erased: 1,
       });
-      assert.deepEqual(recorded.length, 2);
+      const audited = await db.all<{ staff_name: string; target: string; after_value: string }>(
+        `SELECT staff_name, target, after_value FROM audit_log
+          WHERE action = 'application.erase' ORDER BY id`,
+      );
+      assert.deepEqual(
+        audited.map((entry) => [entry.staff_name, entry.target, JSON.parse(entry.after_value)]),
+        [
+          [
+            'server',
+            '2026-01-09',
+            { day: '2026-01-09', lastChangedBefore: '2024-01-09T12:00:00.000Z', erased: 0 },
+          ],
+          ['server', '2026-01-11', run],
+        ],
+      );
 
       const rows = await db.all<Record<string, string | null>>(
         'SELECT * FROM licence_applications ORDER BY registration_code',

@@ -1,5 +1,6 @@
+import { appendAudit, type Actor } from '../../db/audit-repo.ts';
 import { erasePersonalEntries, claimDailyRun } from '../../db/retention-repo.ts';
-import type { Database, Sql } from '../../db/sql.ts';
+import type { Database } from '../../db/sql.ts';
 import { localDayOf } from '../../clock/local-days.ts';
 import type { RetentionSettings } from './retention-settings.ts';
 
@@ -16,9 +17,10 @@ export interface RetentionRun {
 export interface RetentionOptions {
   readonly settings: RetentionSettings;
   readonly now: () => Date;
-  /** Records the run in the same transaction, so a run is recorded exactly when it happened. */
-  readonly record?: (tx: Sql, run: RetentionRun) => Promise<void>;
 }
+
+/** The audit log's name for what the service does of itself. */
+const SERVICE: Actor = { staffId: null, staffName: 'server', address: 'server' };
 
 /** The moment `months` calendar months before `now` (the last day of a shorter month). */
 export function monthsBefore(now: Date, months: number): Date {
@@ -46,7 +48,13 @@ export function runRetention(
     const before = monthsBefore(now, options.settings.months);
     const erased = await erasePersonalEntries(tx, before, now);
     const run = { day, lastChangedBefore: before.toISOString(), erased };
-    await options.record?.(tx, run);
+    // In the run's own transaction: an erasure is recorded exactly when it happened.
+    await appendAudit(
+      tx,
+      SERVICE,
+      { action: 'application.erase', target: day, after: run },
+      now.getTime(),
+    );
     return run;
   });
 }

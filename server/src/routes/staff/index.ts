@@ -2,7 +2,9 @@ import cookie from '@fastify/cookie';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { StaffContext } from '../../staff/staff-context.ts';
+import { applicationRoutes } from './application-routes.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { dashboardRoutes } from './dashboard-routes.ts';
 import { enrolmentRoutes } from './enrolment-routes.ts';
 import { guardStaffRoutes } from './guard.ts';
 import { publishingAreas } from './publishing/index.ts';
@@ -20,6 +22,8 @@ export const staffAreas: readonly StaffArea[] = [
   staffAccountRoutes,
   auditRoutes,
   ...publishingAreas,
+  applicationRoutes,
+  dashboardRoutes,
 ];
 
 /**
