@@ -2,7 +2,7 @@
 // request and reply shapes, once. The backend validates with them, the OpenAPI document
 // lists them and the console takes its types from them.
 import { Type, type Static } from 'typebox';
-import { PageQuery } from './staff-api.ts';
+import { PageQuery } from './staff-api.js';
 
 export const APPLICATION_STATUS_NAMES = ['Diterima', 'Diproses', 'Selesai', 'Ditolak'] as const;
 export type ApplicationStatusName = (typeof APPLICATION_STATUS_NAMES)[number];

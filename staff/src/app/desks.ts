@@ -18,6 +18,18 @@ export interface Desk {
  */
 export const DESKS: readonly Desk[] = [
   {
+    path: 'dasbor',
+    label: 'Dasbor',
+    roles: ['admin', 'pengaduan', 'humas', 'sim'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../pages/dashboard/dashboard-page').then((m) => m.DashboardPage),
+      },
+    ],
+  },
+  {
     path: 'pengaduan',
     label: 'Pengaduan',
     roles: ['pengaduan'],
@@ -43,6 +55,34 @@ export const DESKS: readonly Desk[] = [
         path: '',
         loadComponent: () =>
           import('../pages/complaints/templates/templates-page').then((m) => m.TemplatesPage),
+      },
+    ],
+  },
+  {
+    path: 'permohonan',
+    label: 'Permohonan SIM',
+    roles: ['sim'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../pages/applications/search/applications-page').then((m) => m.ApplicationsPage),
+      },
+      {
+        path: 'ekspor',
+        loadComponent: () =>
+          import('../pages/applications/export/export-page').then((m) => m.ExportPage),
+      },
+      {
+        path: ':code',
+        loadComponent: () =>
+          import('../pages/applications/application/application-page').then(
+            (m) => m.ApplicationPage,
+          ),
+      },
+      {
+        path: ':code/slip',
+        loadComponent: () => import('../pages/applications/slip/slip-page').then((m) => m.SlipPage),
       },
     ],
   },
