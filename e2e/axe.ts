@@ -27,11 +27,17 @@ export interface AxeReport {
   readonly advisory: readonly Finding[];
 }
 
-/** Runs the checker over the whole page as it is drawn now. */
-export async function audit(page: Page, where: string): Promise<AxeReport> {
+/** Runs the checker over the whole page as it is drawn now, or over the part `include` selects. */
+export async function audit(
+  page: Page,
+  where: string,
+  options: { include?: string } = {},
+): Promise<AxeReport> {
   // The app has no frames, so the checker runs in the page itself, in one go, and
   // keeps only the findings.
-  const results = await new AxeBuilder({ page })
+  const builder = new AxeBuilder({ page });
+  if (options.include) builder.include(options.include);
+  const results = await builder
     .options({ resultTypes: ['violations'] })
     .withTags(AXE_TAGS)
     .disableRules(NOT_CHECKED)

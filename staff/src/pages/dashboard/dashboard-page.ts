@@ -84,7 +84,11 @@ export class DashboardPage implements OnInit {
     ];
   });
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     try {
       this.figures.set(await this.api.get<Dashboard>('/dashboard'));
     } catch (error) {

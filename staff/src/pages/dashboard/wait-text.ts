@@ -1,5 +1,4 @@
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
 
 /** A wait in words: "2 hari 3 jam", "5 jam 10 menit", "12 menit"; a dash without one. */
 export function waitText(ms: number | null | undefined): string {

@@ -75,7 +75,11 @@ export class ExportPage implements OnInit {
         }),
   );
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.loadFields();
+  }
+
+  private async loadFields(): Promise<void> {
     try {
       this.fields.set((await this.api.get<ExportFieldList>('/applications/export-fields')).items);
     } catch (error) {

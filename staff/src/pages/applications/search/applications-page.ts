@@ -21,6 +21,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
+import type { ApplicationKind } from '../../../../../protocol/licence-form';
 import type {
   ApplicationPage,
   ApplicationQuery,
@@ -28,7 +29,7 @@ import type {
 import { ApiError, StaffApi } from '../../../app/api/staff-api';
 import { COMMAND_TIME_ZONE } from '../shared/command-time';
 import { KIND_LABELS, KINDS, STATUSES } from '../shared/application-labels';
-import { cameraOffered, QrScanDialog } from './qr-scan-dialog';
+import { cameraOffered } from './camera-offered';
 
 type SortKey = NonNullable<ApplicationQuery['sort']>;
 
@@ -66,6 +67,7 @@ export class ApplicationsPage implements OnInit {
   protected readonly zone = COMMAND_TIME_ZONE;
   protected readonly kinds = KINDS;
   protected readonly kindLabels = KIND_LABELS;
+  protected readonly kindLabel = (kind: ApplicationKind) => KIND_LABELS[kind];
   protected readonly statuses = STATUSES;
   protected readonly camera = cameraOffered();
   protected readonly columns = [
@@ -118,8 +120,8 @@ export class ApplicationsPage implements OnInit {
     return query;
   });
 
-  async ngOnInit(): Promise<void> {
-    await this.load();
+  ngOnInit(): void {
+    void this.load();
   }
 
   protected async search(): Promise<void> {
@@ -142,9 +144,12 @@ export class ApplicationsPage implements OnInit {
   }
 
   protected async scan(): Promise<void> {
-    const dialog = this.dialogs.open<QrScanDialog, undefined, string>(QrScanDialog, {
-      width: '560px',
-    });
+    // The QR reader is loaded when first asked for, not with the search.
+    const { QrScanDialog } = await import('./qr-scan-dialog');
+    const dialog = this.dialogs.open<InstanceType<typeof QrScanDialog>, undefined, string>(
+      QrScanDialog,
+      { width: '560px' },
+    );
     dialog.afterClosed().subscribe((text) => {
       if (!text) return;
       this.clear();

@@ -12,11 +12,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import jsQR from 'jsqr';
 
-/** Whether this browser lets a page use a camera at all. */
-export function cameraOffered(): boolean {
-  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
-}
-
 /**
  * Reads a counter card's QR code with the computer's camera: frames are drawn to a canvas
  * and searched for a code until one is found; the dialog closes with its text. The camera
@@ -59,7 +54,11 @@ export class QrScanDialog implements AfterViewInit, OnDestroy {
   private frame = 0;
   private stopped = false;
 
-  async ngAfterViewInit(): Promise<void> {
+  ngAfterViewInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: 'environment' },
