@@ -1,7 +1,7 @@
 // The publishing desk's routes of the staff API (humas): traffic information and news,
 // the fee and schedule cards, the logos, the service texts and the pictures they use.
 import { Type, type Static } from 'typebox';
-import { PageQuery } from './staff-api.ts';
+import { PageQuery } from './staff-api.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: 9007199254740991 });
 

@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import type { RoleName } from '../../../protocol/staff-api';
+import type { FeedName } from '../../../protocol/staff-publishing-api';
 
 /** One entry of the side navigation and the pages behind it. */
 export interface Desk {
@@ -11,6 +12,27 @@ export interface Desk {
   /** Its pages, loaded when first opened. */
   readonly routes: Routes;
 }
+
+/** A feed's list and its editor; the feed comes to the pages as their `feed` input. */
+function feedRoutes(feed: FeedName): Routes {
+  return [
+    {
+      path: '',
+      data: { feed },
+      loadComponent: () =>
+        import('../pages/publishing/feed-items/feed-items-page').then((m) => m.FeedItemsPage),
+    },
+    {
+      path: ':id',
+      data: { feed },
+      loadComponent: () =>
+        import('../pages/publishing/feed-item/feed-item-page').then((m) => m.FeedItemPage),
+    },
+  ];
+}
+
+const guideCardsPage = () =>
+  import('../pages/publishing/guide-cards/guide-cards-page').then((m) => m.GuideCardsPage);
 
 /**
  * The desks of the console, in the order of the side navigation. A desk adds itself
@@ -83,6 +105,56 @@ export const DESKS: readonly Desk[] = [
       {
         path: ':code/slip',
         loadComponent: () => import('../pages/applications/slip/slip-page').then((m) => m.SlipPage),
+      },
+    ],
+  },
+  {
+    path: 'info-lantas',
+    label: 'Info Lantas',
+    roles: ['humas', 'admin'],
+    routes: feedRoutes('traffic'),
+  },
+  {
+    path: 'berita',
+    label: 'Berita & Pengumuman',
+    roles: ['humas', 'admin'],
+    routes: feedRoutes('news'),
+  },
+  {
+    path: 'biaya',
+    label: 'Biaya',
+    roles: ['humas', 'admin'],
+    routes: [{ path: '', data: { guide: 'fees' }, loadComponent: guideCardsPage }],
+  },
+  {
+    path: 'jadwal',
+    label: 'Jadwal SIM keliling',
+    roles: ['humas', 'admin'],
+    routes: [{ path: '', data: { guide: 'schedule' }, loadComponent: guideCardsPage }],
+  },
+  {
+    path: 'logo',
+    label: 'Logo',
+    roles: ['humas', 'admin'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../pages/publishing/logos/logos-page').then((m) => m.LogosPage),
+      },
+    ],
+  },
+  {
+    path: 'teks-layanan',
+    label: 'Teks layanan',
+    roles: ['humas', 'admin'],
+    routes: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../pages/publishing/service-texts/service-texts-page').then(
+            (m) => m.ServiceTextsPage,
+          ),
       },
     ],
   },
