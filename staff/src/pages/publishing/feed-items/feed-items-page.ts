@@ -51,7 +51,7 @@ export class FeedItemsPage {
   private readonly snackBar = inject(MatSnackBar);
 
   protected readonly labels = computed(() => FEED_LABELS[this.feed()]);
-  protected readonly stateLabels = STATE_LABELS;
+  protected readonly stateLabels: Readonly<Record<string, string>> = STATE_LABELS;
   protected readonly states = Object.entries(STATE_LABELS);
   protected readonly columns = ['judul', 'state', 'tanggal', 'updatedAt'];
   protected readonly reply = signal<FeedItemPage>({ items: [], total: 0 });
