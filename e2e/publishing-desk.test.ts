@@ -109,9 +109,10 @@ describe('the publishing desk', () => {
   it('edits a service text, and the list keeps its rows and ids', async () => {
     const before = await script<{ id_laysim: number; keterangan: string }[]>('list-sim.php');
     const page = await openConsole(context, backend, '#/teks-layanan');
-    const field = page.getByLabel('Teks baris 1').first();
-    await field.fill('SIM Baru (pemohon pertama)');
-    await page.locator('li', { has: field }).getByRole('button', { name: 'Simpan' }).click();
+    // The first row of the first list, SIM's.
+    const row = page.locator('li.service-row').first();
+    await row.getByLabel('Teks baris 1').fill('SIM Baru (pemohon pertama)');
+    await row.getByRole('button', { name: 'Simpan' }).click();
     await saved(page, 'Teks disimpan.');
     const after = await script<{ id_laysim: number; keterangan: string }[]>('list-sim.php');
     assert.deepEqual(
@@ -133,7 +134,8 @@ describe('the publishing desk', () => {
         const page = await openConsole(scheme, backend, fragment);
         await page.locator('section.page h1').waitFor();
         await eventually(async () => (await page.locator('mat-progress-bar').count()) === 0);
-        const report = await audit(page, `${fragment} (${colorScheme})`);
+        // The desk's own content; the console's frame is checked with its own pages.
+        const report = await audit(page, `${fragment} (${colorScheme})`, { include: 'main' });
         findings.push(...[...report.blocking, ...report.advisory].map(describeFinding));
         await page.close();
       }
