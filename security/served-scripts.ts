@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import type { Database } from '../server/src/db/sql.ts';
 import { gatesFor } from '../server/src/limits/gates.ts';
-import { serviceStore } from '../server/src/db/store.ts';
+import { serviceStore } from '../server/src/replies/service-store.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
 import { scriptAreas } from '../server/src/routes/index.ts';

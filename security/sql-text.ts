@@ -39,8 +39,9 @@ const PROJECT_ROOT = resolve(import.meta.dirname, '..');
  * every `all(`, `run(` and `exec(` on the service's statement interface (either engine),
  * under the folder whose SQL is not fixed text. Fixed means a literal, or a template,
  * a constant (of the module or imported from another), a joined constant list (mapped
- * or filtered) or an object of one text per engine whose parts are themselves fixed (as
- * the schema steps and the form's column list are built).
+ * or filtered), an object of one text per engine or a declared write (`write(tables,
+ * text)`) whose parts are themselves fixed (as the schema steps and the form's column
+ * list are built).
  * Values must reach the database as parameters, never inside the text.
  */
 export function findBuiltSql(root: string): { calls: number; built: BuiltSql[] } {
@@ -259,6 +260,15 @@ function isFixedText(expression: ts.Expression, scope: Scope): boolean {
   // TABLE[key] or TABLE[key].column: a fragment chosen by a key from a table of fixed ones
   if (ts.isElementAccessExpression(node) || ts.isPropertyAccessExpression(node)) {
     return isFixedTable(node.expression, scope);
+  }
+  // write('complaints', 'INSERT …'): the tables are names, the text is what counts.
+  if (
+    ts.isCallExpression(node) &&
+    ts.isIdentifier(node.expression) &&
+    node.expression.text === 'write'
+  ) {
+    const [, text] = node.arguments;
+    return text !== undefined && isFixedText(text, scope);
   }
   // fixedList.join(', ')
   if (

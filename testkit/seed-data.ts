@@ -10,6 +10,7 @@ import { seedDatabase } from '../server/src/db/seed/index.ts';
 import type { Sql } from '../server/src/db/sql.ts';
 import { photoDir } from '../server/src/config/paths.ts';
 import { scratchDir } from './scratch.ts';
+import { write } from '../server/src/db/sql.ts';
 
 export const MANY_COMPLAINTS = 1000;
 
@@ -61,14 +62,20 @@ export async function districtData(databaseUrl: string | null = null): Promise<s
     const passwordHash = hashSync('bench-district', HASH_OPTIONS);
     for (let n = 1; n <= DISTRICT.devices; n++) {
       const [account] = await tx.all<{ id: number }>(
-        `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
+        write(
+          'accounts',
+          `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
          RETURNING id`,
+        ),
         [`Warga Distrik ${n}`, `0812${String(n).padStart(8, '0')}`, `warga-${n}`, passwordHash],
       );
-      await tx.run('INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)', [
-        `district-device-${n}`,
-        account!.id,
-      ]);
+      await tx.run(
+        write(
+          'device_bindings',
+          'INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)',
+        ),
+        [`district-device-${n}`, account!.id],
+      );
     }
     await addComplaints(tx, photos, DISTRICT.complaints, (n) => 1 + (n % 2));
     const start = Date.parse('2024-01-01T00:00:00Z');
@@ -84,7 +91,7 @@ export async function districtData(databaseUrl: string | null = null): Promise<s
           VALUES (?, ?, ?, ?, ?, ?)`,
       }[table];
       for (let n = 1; n <= count; n++) {
-        await tx.run(insert, [
+        await tx.run(write(table, insert), [
           'Humas Polres',
           '01-01-2024',
           'info-1.jpg',
@@ -100,7 +107,7 @@ export async function districtData(databaseUrl: string | null = null): Promise<s
         ${FORM_KEYS.map(() => '?').join(', ')}, ?, ?)`;
     for (let n = 1; n <= DISTRICT.applications; n++) {
       const device = `district-device-${1 + (n % DISTRICT.devices)}`;
-      await tx.run(application, [
+      await tx.run(write('licence_applications', application), [
         device,
         device,
         ...FORM_KEYS.map((key) => `Isian ${key} ${n}`),
@@ -149,8 +156,11 @@ async function addComplaints(
       n % 4,
     );
     const [complaint] = await tx.all<{ id: number }>(
-      `INSERT INTO complaints (device_id, text, photo_name, created_at) VALUES (?, ?, ?, ?)
+      write(
+        'complaints',
+        `INSERT INTO complaints (device_id, text, photo_name, created_at) VALUES (?, ?, ?, ?)
        RETURNING id`,
+      ),
       [
         `bench-device-${n % 50}`,
         `Pengaduan nomor ${n}: lampu penerangan jalan di ruas ${n} mati sejak minggu lalu.${detail}`,
@@ -159,12 +169,18 @@ async function addComplaints(
       ],
     );
     for (let k = 1; k <= answers(n); k++) {
-      await tx.run('INSERT INTO complaint_answers (complaint_id, text) VALUES (?, ?)', [
-        complaint!.id,
-        k === 1
-          ? `Terima kasih, laporan ${n} sudah diteruskan ke dinas terkait.`
-          : `Laporan ${n} sudah ditindaklanjuti oleh petugas di lapangan.`,
-      ]);
+      await tx.run(
+        write(
+          'complaint_answers',
+          'INSERT INTO complaint_answers (complaint_id, text) VALUES (?, ?)',
+        ),
+        [
+          complaint!.id,
+          k === 1
+            ? `Terima kasih, laporan ${n} sudah diteruskan ke dinas terkait.`
+            : `Laporan ${n} sudah ditindaklanjuti oleh petugas di lapangan.`,
+        ],
+      );
     }
   }
 }

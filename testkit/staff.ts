@@ -1,7 +1,7 @@
 import { hash } from '@node-rs/argon2';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { HASH_OPTIONS } from '../server/src/accounts/passwords.ts';
-import type { Database } from '../server/src/db/sql.ts';
+import { write, type Database } from '../server/src/db/sql.ts';
 import { createStaffRepo } from '../server/src/db/staff-repo.ts';
 import type { Role } from '../server/src/staff/roles.ts';
 import { SecretBox } from '../server/src/staff/secret-box.ts';
@@ -35,10 +35,10 @@ export async function addStaffMember(
   const id = await repo.add(username, roles, Date.now());
   if (id === undefined) throw new Error(`staff member ${username} exists`);
   await repo.setPassword(id, await hash(password.normalize('NFC'), HASH_OPTIONS));
-  await service.db.run('UPDATE staff_members SET totp_secret = ? WHERE id = ?', [
-    box.seal(secret),
-    id,
-  ]);
+  await service.db.run(
+    write('staff_members', 'UPDATE staff_members SET totp_secret = ? WHERE id = ?'),
+    [box.seal(secret), id],
+  );
   return { id, username, password, secret };
 }
 

@@ -2,7 +2,7 @@ import { migrate } from '../server/src/db/migrate.ts';
 import { IN_MEMORY } from '../server/src/db/open.ts';
 import { PostgresDatabase } from '../server/src/db/postgres-database.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
-import type { Database, Engine, SqlValue, Statement } from '../server/src/db/sql.ts';
+import type { Database, Engine, SqlValue, Statement, Write } from '../server/src/db/sql.ts';
 import { SqliteDatabase } from '../server/src/db/sqlite-database.ts';
 import { startCluster, type Cluster } from './postgres-cluster.ts';
 
@@ -49,7 +49,7 @@ export async function freshStore(
 /** The first column of the first row: a count, an id, one text. */
 export async function value<T = unknown>(
   db: Database,
-  statement: Statement,
+  statement: Statement | Write,
   params?: readonly SqlValue[],
 ): Promise<T> {
   const [row] = await db.all<Record<string, unknown>>(statement, params);

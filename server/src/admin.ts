@@ -160,7 +160,6 @@ function parseAnswer(rest: readonly string[], out: Output): Command | undefined 
         target: `complaint:${complaintId}`,
         after: { answerId, text: answer },
       });
-      await db.changes.announce(tx, 'complaints');
       return true;
     });
     if (!added) {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LogLevel } from './config/operation-settings.ts';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './config/transport-settings.ts';
 import type { Database } from './db/sql.ts';
-import { serviceStore } from './db/store.ts';
+import { serviceStore } from './replies/service-store.ts';
 import type { WriteBatching } from './db/write-queue.ts';
 import { replyNotFound, replyWithError } from './http/error-replies.ts';
 import { addNoStore, markNoStore } from './http/no-store.ts';

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openStore } from '../src/db/open-store.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
-import type { Engine } from '../src/db/sql.ts';
+import { write, type Engine } from '../src/db/sql.ts';
 import { readSettings } from '../src/config/settings.ts';
 import { callScript, tempDir } from './helpers.ts';
 import { ENGINES, testCluster, value } from '../../testkit/stores.ts';
@@ -33,7 +33,10 @@ async function prepare(engine: Engine): Promise<void> {
     await seedDatabase(db);
     complaintId = await value<number>(
       db,
-      "INSERT INTO complaints (device_id, text, photo_name) VALUES ('dev-a', 'Jalan rusak', NULL) RETURNING id",
+      write(
+        'complaints',
+        "INSERT INTO complaints (device_id, text, photo_name) VALUES ('dev-a', 'Jalan rusak', NULL) RETURNING id",
+      ),
     );
   } finally {
     await db.close();

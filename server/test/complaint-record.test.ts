@@ -4,6 +4,7 @@ import { MAX_COMPLAINT_CHARS } from '../src/complaints/complaint-text.ts';
 import { type Service, startService } from '../../testkit/service.ts';
 import { callScript } from './helpers.ts';
 import { ENGINES, count } from '../../testkit/stores.ts';
+import { write } from '../src/db/sql.ts';
 
 let t: Service | undefined;
 afterEach(async () => {
@@ -73,7 +74,9 @@ for (const engine of ENGINES)
         result: true,
       });
       await file(t, 'ke-3 sebagai Pencuri', 'ponsel');
-      await t.db.run("UPDATE accounts SET name = 'Nama Baru' WHERE user_name = 'pencuri'");
+      await t.db.run(
+        write('accounts', "UPDATE accounts SET name = 'Nama Baru' WHERE user_name = 'pencuri'"),
+      );
       assert.deepEqual(await board(t), [
         ['ke-3 sebagai Pencuri', 'Pencuri M.'],
         ['ke-2 sebagai Budi', 'Budi S.'],

@@ -1,4 +1,4 @@
-import { first, type Database } from './sql.ts';
+import { first, write, type Database } from './sql.ts';
 
 export interface NewAccount {
   readonly name: string;
@@ -34,10 +34,19 @@ const BY_USER_NAME = {
         = translate(?, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`,
 };
 
-const BIND = `INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)
+const BIND = write(
+  'device_bindings',
+  `INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)
   ON CONFLICT (device_id) DO UPDATE SET
     account_id = excluded.account_id,
-    bound_at = excluded.bound_at`;
+    bound_at = excluded.bound_at`,
+);
+
+const CREATE = write(
+  'accounts',
+  `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
+  ON CONFLICT DO NOTHING RETURNING id`,
+);
 
 export function createAccountsRepo(database: Database): AccountsRepo {
   return {
@@ -51,22 +60,19 @@ export function createAccountsRepo(database: Database): AccountsRepo {
       )?.account_id,
     credentialsFor: (userName) => first<StoredCredentials>(database, BY_USER_NAME, [userName]),
     // The board names complainants by the account their device is bound to.
-    bindDevice: (deviceId, accountId) =>
-      database.transaction(async (tx) => {
-        await tx.run(BIND, [deviceId, accountId]);
-        await database.changes.announce(tx, 'accounts');
-      }),
+    bindDevice: async (deviceId, accountId) => {
+      await database.run(BIND, [deviceId, accountId]);
+    },
     createWithDevice: (account, deviceId) =>
       database.transaction(async (tx) => {
-        const created = await first<{ id: number }>(
-          tx,
-          `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
-           ON CONFLICT DO NOTHING RETURNING id`,
-          [account.name, account.telephone, account.userName, account.passwordHash],
-        );
+        const created = await first<{ id: number }>(tx, CREATE, [
+          account.name,
+          account.telephone,
+          account.userName,
+          account.passwordHash,
+        ]);
         if (created === undefined) return undefined;
         await tx.run(BIND, [deviceId, created.id]);
-        await database.changes.announce(tx, 'accounts');
         return created.id;
       }),
   };

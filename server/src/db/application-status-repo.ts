@@ -1,5 +1,5 @@
 import type { ApplicationStatus } from '../applications/application-status.ts';
-import type { Sql } from './sql.ts';
+import { write, type Sql } from './sql.ts';
 
 export interface StatusOf {
   readonly status: ApplicationStatus;
@@ -20,9 +20,12 @@ const CURRENT = {
     WHERE registration_code = ? AND erased_at IS NULL FOR UPDATE`,
 };
 
-const CHANGE = `UPDATE licence_applications
+const CHANGE = write(
+  'licence_applications',
+  `UPDATE licence_applications
   SET status = ?, status_reason = ?, status_changed_at = ?
-  WHERE registration_code = ?`;
+  WHERE registration_code = ?`,
+);
 
 /**
  * Sets the application's status within the caller's transaction (which also records

@@ -6,7 +6,7 @@ import {
 } from '../../../protocol/licence-form.ts';
 import { createHash } from 'node:crypto';
 import type { ApplicationStatus } from '../applications/application-status.ts';
-import type { Database } from './sql.ts';
+import { write, type Database } from './sql.ts';
 
 export interface ApplicationEntries {
   readonly deviceId: string;
@@ -92,14 +92,17 @@ export function newApplication(entries: ApplicationEntries): NewApplication {
 }
 
 // The account is the one the device is linked to at the moment of filing.
-const INSERT = `INSERT INTO licence_applications
+const INSERT = write(
+  'licence_applications',
+  `INSERT INTO licence_applications
     (device_id, account_id, kind, ${COLUMNS}, registration_code, request_digest)
   VALUES (
     ?,
     (SELECT account_id FROM device_bindings WHERE device_id = ?),
     ?, ${STORED_KEYS.map(() => '?').join(', ')}, ?, ?
   )
-  ON CONFLICT (registration_code) DO NOTHING`;
+  ON CONFLICT (registration_code) DO NOTHING`,
+);
 
 // Filed under another account (the device moved since), it is another application.
 // The account is compared as `+account_id`, outside every index: the look-up then runs
@@ -114,7 +117,9 @@ const SAME_SINCE = `SELECT registration_code FROM licence_applications
 // On the embedded store one writer runs every statement in turn, so the look-up for
 // the same application and the insert can be one statement, sent with the others of its
 // batch at once.
-const INSERT_UNLESS_SAME = `INSERT INTO licence_applications
+const INSERT_UNLESS_SAME = write(
+  'licence_applications',
+  `INSERT INTO licence_applications
     (device_id, account_id, kind, ${COLUMNS}, registration_code, request_digest)
   SELECT
     ?,
@@ -126,10 +131,8 @@ const INSERT_UNLESS_SAME = `INSERT INTO licence_applications
       AND +account_id IS NOT DISTINCT FROM
         (SELECT account_id FROM device_bindings WHERE device_id = ?)
   )
-  ON CONFLICT (registration_code) DO NOTHING`;
-
-// Copies of one application, on any instance, take turns on PostgreSQL.
-const DIGEST_LOCK = 'SELECT pg_advisory_xact_lock(hashtext(?))';
+  ON CONFLICT (registration_code) DO NOTHING`,
+);
 
 const BY_DEVICE = `SELECT registration_code, created_at FROM licence_applications
   WHERE account_id = (SELECT account_id FROM device_bindings WHERE device_id = ?)
@@ -159,15 +162,10 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
       ])
     )[0]?.registration_code;
   return {
-    async add(application, code) {
-      return database.transaction(async (tx) => {
-        if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return false;
-        await database.changes.announce(tx, 'applications');
-        return true;
-      });
-    },
+    add: async (application, code) =>
+      (await database.run(INSERT, valuesOf(application, code))) === 1,
     async addOnce(application, code, since) {
-      if (database.engine === 'sqlite') {
+      if (!database.shared) {
         const values = [
           ...valuesOf(application, code),
           application.digest,
@@ -179,11 +177,11 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
         return sameSinceIn(database, application, since);
       }
       return database.transaction(async (tx) => {
-        await tx.all(DIGEST_LOCK, [application.digest]);
+        // Copies of one application, on any instance, take turns.
+        await tx.lock(`application ${application.digest}`);
         const earlier = await sameSinceIn(tx, application, since);
         if (earlier !== undefined) return earlier;
         if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return undefined;
-        await database.changes.announce(tx, 'applications');
         return code;
       });
     },

@@ -1,4 +1,4 @@
-import type { Sql, SqlValue } from './sql.ts';
+import { write, type Sql, type SqlValue } from './sql.ts';
 
 /** Who did something: a staff member from an address, or the server's own machine. */
 export interface Actor {
@@ -33,9 +33,12 @@ export interface AuditFilter {
   readonly to?: number;
 }
 
-const APPEND = `INSERT INTO audit_log
+const APPEND = write(
+  'audit_log',
+  `INSERT INTO audit_log
   (at, staff_id, staff_name, action, target, before_value, after_value, address)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+);
 
 /**
  * Appends an entry, in the transaction of the change it records, so that the two are

@@ -1,8 +1,11 @@
-import type { Sql } from './sql.ts';
+import { write, type Sql } from './sql.ts';
 
 // The complaint's key decides: an answer to a complaint that is not there adds nothing.
-const ADD_ANSWER = `INSERT INTO complaint_answers (complaint_id, text, staff_id)
-  SELECT id, ?, ? FROM complaints WHERE id = ? RETURNING id`;
+const ADD_ANSWER = write(
+  'complaint_answers',
+  `INSERT INTO complaint_answers (complaint_id, text, staff_id)
+  SELECT id, ?, ? FROM complaints WHERE id = ? RETURNING id`,
+);
 
 /** The SQL of answers to complaints, as staff give, change and withdraw them. */
 export function createComplaintAnswersRepo(db: Sql) {
@@ -27,14 +30,18 @@ export function createComplaintAnswersRepo(db: Sql) {
       return row && { text: row.text, staffId: row.staffId === null ? null : Number(row.staffId) };
     },
     async edit(answerId: number, text: string, now: number): Promise<void> {
-      await db.run('UPDATE complaint_answers SET text = ?, updated_at = ? WHERE id = ?', [
-        text,
-        now,
-        answerId,
-      ]);
+      await db.run(
+        write(
+          'complaint_answers',
+          'UPDATE complaint_answers SET text = ?, updated_at = ? WHERE id = ?',
+        ),
+        [text, now, answerId],
+      );
     },
     async withdraw(answerId: number): Promise<void> {
-      await db.run('DELETE FROM complaint_answers WHERE id = ?', [answerId]);
+      await db.run(write('complaint_answers', 'DELETE FROM complaint_answers WHERE id = ?'), [
+        answerId,
+      ]);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { PhotoClaims } from '../photos/photo-store.ts';
 import { boardName } from './board-name.ts';
-import { first, type Database } from './sql.ts';
+import { first, write, type Database } from './sql.ts';
 
 export interface ComplaintFilingRepo extends PhotoClaims {
   /**
@@ -15,22 +15,26 @@ export interface ComplaintFilingRepo extends PhotoClaims {
   filedBefore(deviceId: string, photoName: string): Promise<boolean>;
 }
 
-// Two instances filing complaints that name one photo take turns over that name, so only
-// the first keeps it; the embedded store's transactions take turns anyway.
-const PHOTO_NAME_LOCK = {
-  sqlite: 'SELECT 1 WHERE ? IS NOT NULL',
-  postgres: 'SELECT pg_advisory_xact_lock(hashtext(?))',
-};
-
 const ACCOUNT_NAME = `SELECT a.name AS name FROM device_bindings b JOIN accounts a ON a.id = b.account_id
   WHERE b.device_id = ?`;
 
-const INSERT_COMPLAINT = `INSERT INTO complaints
+const INSERT_COMPLAINT = write(
+  'complaints',
+  `INSERT INTO complaints
   (device_id, text, photo_name, photo_awaited, shown_name, sent_photo_name)
-  VALUES (?, ?, ?, ?, ?, ?)`;
+  VALUES (?, ?, ?, ?, ?, ?)`,
+);
 
 const FILED_BEFORE = `SELECT 1 AS filed FROM complaints WHERE device_id = ? AND sent_photo_name = ?
   LIMIT 1`;
+
+const PHOTO_STORED = write('complaints', 'UPDATE complaints SET photo_awaited = 0 WHERE id = ?');
+
+const REMEMBER_DIGEST = write(
+  'photo_digests',
+  `INSERT INTO photo_digests (name, digest) VALUES (?, ?)
+  ON CONFLICT (name) DO UPDATE SET digest = excluded.digest`,
+);
 
 export function createComplaintFilingRepo(database: Database): ComplaintFilingRepo {
   return {
@@ -50,7 +54,9 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
         return true;
       }
       return database.transaction(async (tx) => {
-        await tx.all(PHOTO_NAME_LOCK, [photoName]);
+        // Two instances filing complaints that name one photo take turns over that name,
+        // so only the first keeps it.
+        await tx.lock(`photo ${photoName}`);
         if ((await tx.all(FILED_BEFORE, [deviceId, photoName])).length > 0) return false;
         const named = await tx.all(
           'SELECT 1 AS named FROM complaints WHERE photo_name = ? LIMIT 1',
@@ -66,16 +72,11 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
           boardName(account?.name),
           photoName,
         ]);
-        await database.changes.announce(tx, 'complaints');
         return true;
       });
     },
     rememberDigest: async (name, digest) => {
-      await database.run(
-        `INSERT INTO photo_digests (name, digest) VALUES (?, ?)
-         ON CONFLICT (name) DO UPDATE SET digest = excluded.digest`,
-        [name, digest],
-      );
+      await database.run(REMEMBER_DIGEST, [name, digest]);
     },
     digestOf: async (name) =>
       (
@@ -97,10 +98,8 @@ export function createComplaintFilingRepo(database: Database): ComplaintFilingRe
           [name, since.toISOString()],
         )
       )?.id,
-    stored: (complaintId) =>
-      database.transaction(async (tx) => {
-        await tx.run('UPDATE complaints SET photo_awaited = 0 WHERE id = ?', [complaintId]);
-        await database.changes.announce(tx, 'complaints');
-      }),
+    stored: async (complaintId) => {
+      await database.run(PHOTO_STORED, [complaintId]);
+    },
   };
 }

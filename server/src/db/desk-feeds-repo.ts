@@ -1,4 +1,5 @@
-import { first, type Sql } from './sql.ts';
+import { write, first, type Sql } from './sql.ts';
+import type { Table } from './tables.ts';
 
 /** The two feeds the desk keeps: traffic information and news. */
 export const FEEDS = ['traffic', 'news'] as const;
@@ -44,7 +45,7 @@ export interface DeskItemQuery {
 }
 
 // Table names are fixed fragments chosen by the feed, never taken from a request.
-const TABLE: Readonly<Record<Feed, string>> = { traffic: 'traffic_items', news: 'news_items' };
+const TABLE: Readonly<Record<Feed, Table>> = { traffic: 'traffic_items', news: 'news_items' };
 
 const COLUMNS = `id_lapor AS id, nama, judul, keterangan, url, tanggal, state,
   published_at AS "publishedAt", created_at AS "createdAt", updated_at AS "updatedAt"`;
@@ -137,15 +138,20 @@ export async function updateDeskItem(
   now: string,
 ): Promise<boolean> {
   const changed = await tx.run(
-    `UPDATE ${TABLE[feed]} SET nama = ?, judul = ?, keterangan = ?, url = ?, tanggal = ?,
+    write(
+      TABLE[feed],
+      `UPDATE ${TABLE[feed]} SET nama = ?, judul = ?, keterangan = ?, url = ?, tanggal = ?,
        state = ?, published_at = ?, updated_at = ? WHERE id_lapor = ?`,
+    ),
     [...values(fields), now, id],
   );
   return changed > 0;
 }
 
 export async function deleteDeskItem(tx: Sql, feed: Feed, id: number): Promise<boolean> {
-  return (await tx.run(`DELETE FROM ${TABLE[feed]} WHERE id_lapor = ?`, [id])) > 0;
+  return (
+    (await tx.run(write(TABLE[feed], `DELETE FROM ${TABLE[feed]} WHERE id_lapor = ?`), [id])) > 0
+  );
 }
 
 /** Scheduled items whose moment has come, with their pictures. */
@@ -173,8 +179,11 @@ export async function claimDueItem(
   tanggal: string,
 ): Promise<boolean> {
   const changed = await tx.run(
-    `UPDATE ${TABLE[feed]} SET state = 'published', tanggal = ?
+    write(
+      TABLE[feed],
+      `UPDATE ${TABLE[feed]} SET state = 'published', tanggal = ?
      WHERE id_lapor = ? AND state = 'scheduled' AND published_at = ? AND url = ?`,
+    ),
     [tanggal, due.id, due.publishedAt, due.url],
   );
   return changed > 0;

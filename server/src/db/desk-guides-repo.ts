@@ -1,4 +1,5 @@
-import { first, type Sql } from './sql.ts';
+import { first, write, type Sql } from './sql.ts';
+import type { Table } from './tables.ts';
 
 /** The two lists of pictures the desk keeps: the licence fees and the mobile-service schedule. */
 export const GUIDES = ['fees', 'schedule'] as const;
@@ -13,7 +14,7 @@ export interface GuideCard {
 }
 
 // Fixed fragments chosen by the list, never taken from a request.
-const TABLE: Readonly<Record<Guide, string>> = { fees: 'fee_cards', schedule: 'schedule_cards' };
+const TABLE: Readonly<Record<Guide, Table>> = { fees: 'fee_cards', schedule: 'schedule_cards' };
 const TITLE: Readonly<Record<Guide, string>> = { fees: 'judul', schedule: "''" };
 
 export function guideCards(sql: Sql, guide: Guide): Promise<GuideCard[]> {
@@ -39,13 +40,19 @@ export async function addGuideCard(
   const [row] =
     guide === 'fees'
       ? await tx.all<{ id: number }>(
-          `INSERT INTO fee_cards (judul, url, position)
+          write(
+            'fee_cards',
+            `INSERT INTO fee_cards (judul, url, position)
            VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM fee_cards)) RETURNING id`,
+          ),
           [card.judul, card.url],
         )
       : await tx.all<{ id: number }>(
-          `INSERT INTO schedule_cards (url, position)
+          write(
+            'schedule_cards',
+            `INSERT INTO schedule_cards (url, position)
            VALUES (?, (SELECT COALESCE(MAX(position), 0) + 1 FROM schedule_cards)) RETURNING id`,
+          ),
           [card.url],
         );
   return Number(row!.id);
@@ -59,12 +66,15 @@ export async function replaceGuideCard(
 ): Promise<boolean> {
   const changed =
     guide === 'fees'
-      ? await tx.run('UPDATE fee_cards SET judul = ?, url = ? WHERE id = ?', [
+      ? await tx.run(write('fee_cards', 'UPDATE fee_cards SET judul = ?, url = ? WHERE id = ?'), [
           card.judul,
           card.url,
           id,
         ])
-      : await tx.run('UPDATE schedule_cards SET url = ? WHERE id = ?', [card.url, id]);
+      : await tx.run(write('schedule_cards', 'UPDATE schedule_cards SET url = ? WHERE id = ?'), [
+          card.url,
+          id,
+        ]);
   return changed > 0;
 }
 
@@ -75,10 +85,13 @@ export async function orderGuideCards(
   ids: readonly number[],
 ): Promise<void> {
   for (const [index, id] of ids.entries()) {
-    await tx.run(`UPDATE ${TABLE[guide]} SET position = ? WHERE id = ?`, [index + 1, id]);
+    await tx.run(write(TABLE[guide], `UPDATE ${TABLE[guide]} SET position = ? WHERE id = ?`), [
+      index + 1,
+      id,
+    ]);
   }
 }
 
 export async function removeGuideCard(tx: Sql, guide: Guide, id: number): Promise<boolean> {
-  return (await tx.run(`DELETE FROM ${TABLE[guide]} WHERE id = ?`, [id])) > 0;
+  return (await tx.run(write(TABLE[guide], `DELETE FROM ${TABLE[guide]} WHERE id = ?`), [id])) > 0;
 }

@@ -1,4 +1,5 @@
-import { first, type Sql } from './sql.ts';
+import { write, first, type Sql } from './sql.ts';
+import type { Table } from './tables.ts';
 
 /** The three service lists; their rows and ids are fixed, since each id opens a screen of the app. */
 export const SERVICE_LISTS = ['sim', 'samsat', 'bpkb'] as const;
@@ -10,7 +11,7 @@ export interface ServiceRow {
 }
 
 // Fixed fragments chosen by the list, never taken from a request.
-const TABLE: Readonly<Record<ServiceList, { readonly table: string; readonly id: string }>> = {
+const TABLE: Readonly<Record<ServiceList, { readonly table: Table; readonly id: string }>> = {
   sim: { table: 'sim_services', id: 'id_laysim' },
   samsat: { table: 'samsat_services', id: 'id_laysamsat' },
   bpkb: { table: 'bpkb_services', id: 'id_laybpkb' },
@@ -42,7 +43,10 @@ export async function setServiceText(
   text: string,
 ): Promise<boolean> {
   const changed = await tx.run(
-    `UPDATE ${TABLE[list].table} SET keterangan = ? WHERE ${TABLE[list].id} = ?`,
+    write(
+      TABLE[list].table,
+      `UPDATE ${TABLE[list].table} SET keterangan = ? WHERE ${TABLE[list].id} = ?`,
+    ),
     [text, rowId],
   );
   return changed > 0;

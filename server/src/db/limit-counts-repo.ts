@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts';
+import { write, type Sql } from './sql.ts';
 
 /** A count of one key in one window. */
 export interface BucketCount {
@@ -36,19 +36,25 @@ export interface LimitCountsRepo {
 const KEYS_AT_ONCE = 4;
 const COUNTS = `SELECT key, bucket, n FROM limit_counts
   WHERE counter = ? AND bucket >= ? AND key IN (?, ?, ?, ?)`;
-const ADD_WITHIN = `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
+const ADD_WITHIN = write(
+  'limit_counts',
+  `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
   ON CONFLICT (counter, key, bucket) DO UPDATE SET n = limit_counts.n + excluded.n
   WHERE limit_counts.n + excluded.n <= ?
-  RETURNING n`;
-const ADD = `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
-  ON CONFLICT (counter, key, bucket) DO UPDATE SET n = limit_counts.n + excluded.n`;
-const TAKE_BACK = {
+  RETURNING n`,
+);
+const ADD = write(
+  'limit_counts',
+  `INSERT INTO limit_counts (counter, key, bucket, n) VALUES (?, ?, ?, ?)
+  ON CONFLICT (counter, key, bucket) DO UPDATE SET n = limit_counts.n + excluded.n`,
+);
+const TAKE_BACK = write('limit_counts', {
   sqlite: 'UPDATE limit_counts SET n = max(n - ?, 0) WHERE counter = ? AND key = ? AND bucket = ?',
   postgres:
     'UPDATE limit_counts SET n = greatest(n - ?, 0) WHERE counter = ? AND key = ? AND bucket = ?',
-};
-const CLEAR = 'DELETE FROM limit_counts WHERE counter = ? AND key = ?';
-const PRUNE = 'DELETE FROM limit_counts WHERE counter = ? AND bucket < ?';
+});
+const CLEAR = write('limit_counts', 'DELETE FROM limit_counts WHERE counter = ? AND key = ?');
+const PRUNE = write('limit_counts', 'DELETE FROM limit_counts WHERE counter = ? AND bucket < ?');
 
 export function createLimitCountsRepo(sql: Sql): LimitCountsRepo {
   return {

@@ -1,6 +1,6 @@
 import { migrations as allMigrations } from './migrations/index.ts';
 import type { Migration } from './migrations/migration.ts';
-import type { Database, Sql } from './sql.ts';
+import { write, type Database, type Sql } from './sql.ts';
 
 const SCHEMA_MIGRATIONS = {
   sqlite: `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -15,12 +15,10 @@ const SCHEMA_MIGRATIONS = {
   )`,
 };
 
-// Instances that start together on one PostgreSQL database take turns at each step; on
-// SQLite the transaction's write lock does the same.
-const SCHEMA_LOCK = {
-  sqlite: 'SELECT 1',
-  postgres: "SELECT pg_advisory_xact_lock(hashtext('tirandu schema'))",
-};
+// Instances that start together on one database take turns at each step.
+const SCHEMA_LOCK = 'tirandu schema';
+
+const RECORD = write('schema_migrations', 'INSERT INTO schema_migrations (id, name) VALUES (?, ?)');
 
 /**
  * Brings the schema up to date: applies, in order, each step not yet recorded, each in
@@ -33,7 +31,7 @@ export async function migrate(
 ): Promise<number[]> {
   checkOrder(migrations);
   await database.transaction(async (tx) => {
-    await tx.all(SCHEMA_LOCK);
+    await tx.lock(SCHEMA_LOCK);
     await tx.exec(SCHEMA_MIGRATIONS);
   });
   const known = new Set(migrations.map((migration) => migration.id));
@@ -46,13 +44,10 @@ export async function migrate(
   const appliedNow: number[] = [];
   for (const migration of migrations) {
     const applied = await database.transaction(async (tx) => {
-      await tx.all(SCHEMA_LOCK);
+      await tx.lock(SCHEMA_LOCK);
       if ((await appliedIds(tx)).has(migration.id)) return false;
       await migration.up(tx);
-      await tx.run('INSERT INTO schema_migrations (id, name) VALUES (?, ?)', [
-        migration.id,
-        migration.name,
-      ]);
+      await tx.run(RECORD, [migration.id, migration.name]);
       return true;
     });
     if (applied) appliedNow.push(migration.id);

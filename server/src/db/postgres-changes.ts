@@ -1,7 +1,6 @@
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
 import { EVERYTHING, type ChangeFeed, type ChangeListener } from './changes.ts';
-import type { Sql } from './sql.ts';
 
 const CHANNEL = 'tirandu_changes';
 const RETRY_MS = [100, 250, 500, 1000, 2000];
@@ -25,8 +24,9 @@ export class PostgresChanges implements ChangeFeed {
     private readonly onError: (error: Error) => void = () => undefined,
   ) {}
 
-  async announce(tx: Sql, topic: string): Promise<void> {
-    await tx.all('SELECT pg_notify(?, ?)', [CHANNEL, topic]);
+  /** Sends news of the topic from within a transaction, heard once it commits. */
+  async announce(client: pg.ClientBase, topic: string): Promise<void> {
+    await client.query('SELECT pg_notify($1, $2)', [CHANNEL, topic]);
   }
 
   listen(listener: ChangeListener): () => void {

@@ -1,6 +1,16 @@
 import pg from 'pg';
+import type { UnannouncedChanges } from './changes.ts';
 import { PostgresChanges } from './postgres-changes.ts';
-import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
+import {
+  isWrite,
+  textFor,
+  type Database,
+  type SqlValue,
+  type Statement,
+  type Transaction,
+  type Write,
+} from './sql.ts';
+import { topicsOf, type Table } from './tables.ts';
 
 export interface PostgresOptions {
   /** Connections the pool opens at most. */
@@ -60,6 +70,7 @@ const CONNECT_TIMEOUT_MS = 5000;
  */
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres';
+  readonly shared = true;
   readonly changes: PostgresChanges;
   private readonly texts = new Map<string, { name: string; text: string }>();
 
@@ -88,19 +99,24 @@ export class PostgresDatabase implements Database {
     return database;
   }
 
-  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
+  all<Row extends object>(
+    statement: Statement | Write,
+    params?: readonly SqlValue[],
+  ): Promise<Row[]> {
+    // A write goes in a transaction of its own, so its news goes out with its commit.
+    if (isWrite(statement)) return this.transaction((tx) => tx.all<Row>(statement, params));
     return this.query<Row>(this.pool, statement, params).then((result) => result.rows);
   }
 
-  run(statement: Statement, params?: readonly SqlValue[]): Promise<number> {
-    return this.query(this.pool, statement, params).then((result) => result.rowCount ?? 0);
+  run(statement: Write, params?: readonly SqlValue[]): Promise<number> {
+    return this.transaction((tx) => tx.run(statement, params));
   }
 
   async exec(script: Statement): Promise<void> {
     await this.pool.query(textFor(script, 'postgres'));
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     // A connection that breaks while lent out (the server restarts between two
@@ -110,9 +126,12 @@ export class PostgresDatabase implements Database {
       broken = error;
     };
     client.on('error', onError);
+    const changed = new Set<Table>();
     try {
       await client.query('BEGIN');
-      const result = await work(this.on(client));
+      const result = await work(this.on(client, changed));
+      // Every instance listening hears of the tables once this commits, and never if not.
+      for (const topic of topicsOf(changed)) await this.changes.announce(client, topic);
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -129,28 +148,63 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  /**
+   * PostgreSQL is asked for its current snapshot: the transaction ids handed out and
+   * those still running. Any write anywhere on the server takes an id and later ends, so
+   * the snapshot differs; a read takes none. One short query, and rows are read only
+   * when it differs. The service's own writes change it too, so they count as news once
+   * more. (The change feed brings the same news a moment later, with its topic.)
+   */
+  unannouncedChanges(): UnannouncedChanges {
+    let seen: string | undefined;
+    return {
+      happened: async () => {
+        const [row] = await this.all<{ snapshot: string }>(
+          'SELECT pg_current_snapshot()::text AS snapshot',
+        );
+        const snapshot = row?.snapshot;
+        if (snapshot !== undefined && snapshot === seen) return false;
+        seen = snapshot;
+        return true;
+      },
+      announced() {
+        // Its own writes moved the snapshot as well; the next request looks again.
+      },
+    };
+  }
+
   async close(): Promise<void> {
     await this.changes.close();
     await this.pool.end();
   }
 
   /** Statements on one connection of the pool, as a transaction's work gets them. */
-  private on(client: pg.PoolClient): Sql {
+  private on(client: pg.PoolClient, changed: Set<Table>): Transaction {
+    const note = (statement: Statement | Write): void => {
+      if (isWrite(statement)) for (const table of statement.changes) changed.add(table);
+    };
     return {
       engine: 'postgres',
-      all: <Row extends object>(statement: Statement, params?: readonly SqlValue[]) =>
-        this.query<Row>(client, statement, params).then((result) => result.rows),
-      run: (statement, params) =>
-        this.query(client, statement, params).then((result) => result.rowCount ?? 0),
+      all: <Row extends object>(statement: Statement | Write, params?: readonly SqlValue[]) => {
+        note(statement);
+        return this.query<Row>(client, statement, params).then((result) => result.rows);
+      },
+      run: (statement, params) => {
+        note(statement);
+        return this.query(client, statement, params).then((result) => result.rowCount ?? 0);
+      },
       exec: async (script) => {
         await client.query(textFor(script, 'postgres'));
+      },
+      lock: async (key) => {
+        await this.query(client, 'SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
       },
     };
   }
 
   private query<Row extends object>(
     target: pg.Pool | pg.PoolClient,
-    statement: Statement,
+    statement: Statement | Write,
     params: readonly SqlValue[] = [],
   ): Promise<pg.QueryResult<Row>> {
     const source = textFor(statement, 'postgres');

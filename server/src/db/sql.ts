@@ -1,4 +1,5 @@
-import type { ChangeFeed } from './changes.ts';
+import type { ChangeFeed, UnannouncedChanges } from './changes.ts';
+import type { Table } from './tables.ts';
 
 /** The engines the service can keep its data in. */
 export type Engine = 'sqlite' | 'postgres';
@@ -11,38 +12,78 @@ export type SqlValue = string | number | null;
  */
 export type Statement = string | Readonly<Record<Engine, string>>;
 
+/**
+ * A statement that changes rows, with every table it changes (a removal's cascades
+ * included). The tables decide which kept replies it drops and which news goes to the
+ * other instances; a statement given without them may only read (the embedded store
+ * refuses one that changes rows).
+ */
+export interface Write {
+  readonly changes: readonly Table[];
+  readonly sql: Statement;
+}
+
+/** Declares a write where it is written: `write('complaints', 'INSERT INTO complaints …')`. */
+export function write(changes: Table | readonly Table[], sql: Statement): Write {
+  return { changes: typeof changes === 'string' ? [changes] : changes, sql };
+}
+
+export function isWrite(statement: Statement | Write): statement is Write {
+  return typeof statement === 'object' && 'changes' in statement;
+}
+
 /** Runs statements on one engine. Values always travel as parameters, never in the text. */
 export interface Sql {
   readonly engine: Engine;
-  /** Every row the statement returns (none for a statement without RETURNING). */
-  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Every row the statement returns: a read's, or a write's RETURNING rows. */
+  all<Row extends object>(
+    statement: Statement | Write,
+    params?: readonly SqlValue[],
+  ): Promise<Row[]>;
   /** The rows changed. */
-  run(statement: Statement, params?: readonly SqlValue[]): Promise<number>;
+  run(statement: Write, params?: readonly SqlValue[]): Promise<number>;
   /** Runs a script of several statements without parameters (the schema steps). */
   exec(script: Statement): Promise<void>;
 }
 
+/** Statements within one transaction. */
+export interface Transaction extends Sql {
+  /**
+   * Takes turns over `key` with every other instance sharing the store until the
+   * transaction ends; the embedded store's transactions take turns anyway.
+   */
+  lock(key: string): Promise<void>;
+}
+
 /** A store's connection: statements, and transactions that commit all or nothing. */
 export interface Database extends Sql {
-  /** News of changed data, for every instance that shares the store. */
+  /**
+   * Whether other instances of the service may write to this store beside this one, so
+   * that what they must agree on (the shared limits) is counted in it.
+   */
+  readonly shared: boolean;
+  /** News of the other instances' committed writes, by topic. */
   readonly changes: ChangeFeed;
   /**
    * Runs `work` in one transaction, committed when it resolves and rolled back when it
    * throws. The work uses only the `tx` it is given, and nothing else that waits, since
    * the transaction is held while it runs.
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Tells of changes that did not come through this connection, as cheaply as it can. */
+  unannouncedChanges(): UnannouncedChanges;
   close(): Promise<void>;
 }
 
-export function textFor(statement: Statement, engine: Engine): string {
-  return typeof statement === 'string' ? statement : statement[engine];
+export function textFor(statement: Statement | Write, engine: Engine): string {
+  const text = isWrite(statement) ? statement.sql : statement;
+  return typeof text === 'string' ? text : text[engine];
 }
 
 /** The first row, if any. */
 export async function first<Row extends object>(
   sql: Sql,
-  statement: Statement,
+  statement: Statement | Write,
   params?: readonly SqlValue[],
 ): Promise<Row | undefined> {
   const rows = await sql.all<Row>(statement, params);
@@ -85,4 +126,10 @@ export function composeStatement(pieces: readonly SqlPiece[]): ComposedStatement
 /** The pieces with `between` between each two: conditions joined by AND, say. */
 export function joinPieces(pieces: readonly SqlPiece[], between: SqlPiece): SqlPiece[] {
   return pieces.flatMap((piece, n) => (n === 0 ? [piece] : [between, piece]));
+}
+
+/** The message of an undeclared statement that would change rows. */
+export function undeclaredWrite(text: string): Error {
+  const start = text.trim().replace(/\s+/g, ' ').slice(0, 80);
+  return new Error(`A statement that changes rows is declared with write(tables, sql): ${start}`);
 }

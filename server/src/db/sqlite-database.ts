@@ -1,7 +1,16 @@
 import type { Statement as Prepared } from 'better-sqlite3';
-import { LocalChanges } from './changes.ts';
+import { NO_OTHER_INSTANCES, type UnannouncedChanges } from './changes.ts';
 import { openDatabase, type Db } from './open.ts';
-import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
+import {
+  isWrite,
+  textFor,
+  undeclaredWrite,
+  type Database,
+  type SqlValue,
+  type Statement,
+  type Transaction,
+  type Write,
+} from './sql.ts';
 
 /**
  * The embedded store: one better-sqlite3 connection, its statements prepared once.
@@ -11,10 +20,11 @@ import { textFor, type Database, type Sql, type SqlValue, type Statement } from 
  */
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite';
-  readonly changes = new LocalChanges();
+  readonly shared = false;
+  readonly changes = NO_OTHER_INSTANCES;
   private readonly prepared = new Map<string, Prepared<SqlValue[]>>();
   private held: Promise<void> | undefined;
-  private readonly inTransaction: Sql;
+  private readonly inTransaction: Transaction;
 
   constructor(readonly db: Db) {
     this.inTransaction = {
@@ -22,6 +32,8 @@ export class SqliteDatabase implements Database {
       all: (statement, params) => settle(() => this.allNow(statement, params)),
       run: (statement, params) => settle(() => this.runNow(statement, params)),
       exec: (script) => settle(() => this.execNow(script)),
+      // BEGIN IMMEDIATE holds the file's write lock for the whole transaction.
+      lock: () => Promise.resolve(),
     };
   }
 
@@ -29,12 +41,15 @@ export class SqliteDatabase implements Database {
     return new SqliteDatabase(openDatabase(file));
   }
 
-  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
+  all<Row extends object>(
+    statement: Statement | Write,
+    params?: readonly SqlValue[],
+  ): Promise<Row[]> {
     if (this.held) return this.afterTransaction(() => this.allNow<Row>(statement, params));
     return settle(() => this.allNow<Row>(statement, params));
   }
 
-  run(statement: Statement, params?: readonly SqlValue[]): Promise<number> {
+  run(statement: Write, params?: readonly SqlValue[]): Promise<number> {
     if (this.held) return this.afterTransaction(() => this.runNow(statement, params));
     return settle(() => this.runNow(statement, params));
   }
@@ -44,7 +59,7 @@ export class SqliteDatabase implements Database {
     return settle(() => this.execNow(script));
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     while (this.held) await this.held;
     let release = (): void => undefined;
     this.held = new Promise((done) => (release = done));
@@ -66,6 +81,32 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  /**
+   * SQLite keeps two counters for a connection: its data version, which moves when
+   * another connection (the staff tool, another process) commits to the file, and the
+   * count of rows the connection itself changed, which moves with every write of its own,
+   * announced or not. Each costs microseconds and no disk access.
+   */
+  unannouncedChanges(): UnannouncedChanges {
+    const dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    const ownChanges = this.db.prepare<[], number>('SELECT total_changes()').pluck();
+    let seenVersion = dataVersion.get();
+    let seenOwn = ownChanges.get();
+    return {
+      happened() {
+        const version = dataVersion.get();
+        const own = ownChanges.get();
+        if (version === seenVersion && own === seenOwn) return false;
+        seenVersion = version;
+        seenOwn = own;
+        return true;
+      },
+      announced() {
+        seenOwn = ownChanges.get();
+      },
+    };
+  }
+
   close(): Promise<void> {
     this.db.close();
     return Promise.resolve();
@@ -85,14 +126,15 @@ export class SqliteDatabase implements Database {
     return prepared;
   }
 
-  private allNow<Row>(statement: Statement, params: readonly SqlValue[] = []): Row[] {
+  private allNow<Row>(statement: Statement | Write, params: readonly SqlValue[] = []): Row[] {
     const prepared = this.statement(textFor(statement, 'sqlite'));
+    if (!prepared.readonly && !isWrite(statement)) throw undeclaredWrite(prepared.source);
     if (prepared.reader) return prepared.all(...params) as Row[];
     prepared.run(...params);
     return [];
   }
 
-  private runNow(statement: Statement, params: readonly SqlValue[] = []): number {
+  private runNow(statement: Write, params: readonly SqlValue[] = []): number {
     return this.statement(textFor(statement, 'sqlite')).run(...params).changes;
   }
 

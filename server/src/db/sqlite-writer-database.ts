@@ -1,8 +1,17 @@
 import { Worker } from 'node:worker_threads';
 import type { Statement as Prepared } from 'better-sqlite3';
-import { LocalChanges } from './changes.ts';
+import { NO_OTHER_INSTANCES, type UnannouncedChanges } from './changes.ts';
 import { openDatabase, verifySettings, type Db } from './open.ts';
-import { textFor, type Database, type Sql, type SqlValue, type Statement } from './sql.ts';
+import {
+  isWrite,
+  textFor,
+  undeclaredWrite,
+  type Database,
+  type SqlValue,
+  type Statement,
+  type Transaction,
+  type Write,
+} from './sql.ts';
 import type { CommitsStatements, LoneStatement } from './write-queue.ts';
 
 /** What the writer thread is asked: a statement, a step of a transaction, or a question. */
@@ -10,10 +19,17 @@ interface StatementRequest {
   readonly method: 'all' | 'run';
   readonly text: string;
   readonly params: readonly SqlValue[];
+  readonly declared: true;
 }
 
 type Request =
-  | { readonly op: 'all' | 'run'; readonly text: string; readonly params: readonly SqlValue[] }
+  | {
+      readonly op: 'all' | 'run';
+      readonly text: string;
+      readonly params: readonly SqlValue[];
+      /** Declared as a write; the writer refuses an undeclared statement that changes rows. */
+      readonly declared: boolean;
+    }
   | { readonly op: 'batch'; readonly statements: readonly StatementRequest[] }
   | { readonly op: 'exec'; readonly text: string }
   | { readonly op: 'begin' | 'commit' | 'rollback' | 'outside' | 'settings' | 'close' };
@@ -26,8 +42,6 @@ interface WriterReply {
 
 const THREAD = new URL('./sqlite-writer-thread.mjs', import.meta.url);
 
-const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
-
 /**
  * The embedded store in a file, written on a thread of its own: every write (a
  * transaction, or a lone statement that changes rows) runs on the writer thread's
@@ -37,13 +51,14 @@ const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
  */
 export class SqliteWriterDatabase implements Database, CommitsStatements {
   readonly engine = 'sqlite';
-  readonly changes = new LocalChanges();
+  readonly shared = false;
+  readonly changes = NO_OTHER_INSTANCES;
   private worker: Worker;
   private readonly waiting = new Map<number, { done(reply: WriterReply): void }>();
   private nextId = 0;
   private held: Promise<void> | undefined;
   private readonly prepared = new Map<string, Prepared<SqlValue[]>>();
-  private readonly inTransaction: Sql;
+  private readonly inTransaction: Transaction;
   private closing = false;
 
   private constructor(
@@ -55,10 +70,22 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
     this.inTransaction = {
       engine: 'sqlite',
       all: (statement, params) =>
-        this.ask({ op: 'all', text: textFor(statement, 'sqlite'), params: params ?? [] }),
+        this.ask({
+          op: 'all',
+          text: textFor(statement, 'sqlite'),
+          params: params ?? [],
+          declared: isWrite(statement),
+        }),
       run: (statement, params) =>
-        this.ask({ op: 'run', text: textFor(statement, 'sqlite'), params: params ?? [] }),
+        this.ask({
+          op: 'run',
+          text: textFor(statement, 'sqlite'),
+          params: params ?? [],
+          declared: true,
+        }),
       exec: (script) => this.ask({ op: 'exec', text: textFor(script, 'sqlite') }),
+      // The writer's BEGIN IMMEDIATE holds the file's write lock for the whole transaction.
+      lock: () => Promise.resolve(),
     };
   }
 
@@ -76,18 +103,21 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
     return database;
   }
 
-  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
-    const text = textFor(statement, 'sqlite');
-    if (WRITING.test(text)) return this.transaction((tx) => tx.all<Row>(statement, params));
+  all<Row extends object>(
+    statement: Statement | Write,
+    params?: readonly SqlValue[],
+  ): Promise<Row[]> {
+    if (isWrite(statement)) return this.transaction((tx) => tx.all<Row>(statement, params));
     try {
-      const query = this.statement(text);
+      const query = this.statement(textFor(statement, 'sqlite'));
+      if (!query.readonly) throw undeclaredWrite(query.source);
       return Promise.resolve(query.all(...(params ?? [])) as Row[]);
     } catch (error) {
       return Promise.reject(error as Error);
     }
   }
 
-  run(statement: Statement, params?: readonly SqlValue[]): Promise<number> {
+  run(statement: Write, params?: readonly SqlValue[]): Promise<number> {
     return this.transaction((tx) => tx.run(statement, params));
   }
 
@@ -95,7 +125,7 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
     return this.transaction((tx) => tx.exec(script));
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     while (this.held) await this.held;
     let release = (): void => undefined;
     this.held = new Promise((done) => (release = done));
@@ -127,6 +157,7 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
           method,
           text: textFor(statement, 'sqlite'),
           params,
+          declared: true,
         })),
       });
     } finally {
@@ -138,6 +169,27 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
   /** Whether a connection other than this store's own committed since it was last asked. */
   async changedOutside(): Promise<boolean> {
     return (await this.ask({ op: 'outside' })) === true;
+  }
+
+  /**
+   * The writer thread commits through a connection of its own, which moves the data
+   * version here as another process would; the writer tells the two apart, since its
+   * own version moves only for the others. It is asked only when this one moved.
+   */
+  unannouncedChanges(): UnannouncedChanges {
+    const dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    let seenVersion = dataVersion.get();
+    return {
+      happened: () => {
+        const version = dataVersion.get();
+        if (version === seenVersion) return false;
+        seenVersion = version;
+        return this.changedOutside();
+      },
+      announced() {
+        // The writer's own commits are never news to it.
+      },
+    };
   }
 
   async close(): Promise<void> {

@@ -40,8 +40,14 @@ function statement(text) {
 }
 
 const answers = {
-  all({ text, params }) {
+  all({ text, params, declared }) {
     const query = statement(text);
+    if (!declared && !query.readonly) {
+      const start = text.trim().replace(/\s+/g, ' ').slice(0, 80);
+      throw new Error(
+        `A statement that changes rows is declared with write(tables, sql): ${start}`,
+      );
+    }
     if (query.reader) return query.all(...params);
     query.run(...params);
     return [];

@@ -1,5 +1,5 @@
 import type { Role } from '../staff/roles.ts';
-import { first, type Sql } from './sql.ts';
+import { write, first, type Sql } from './sql.ts';
 
 /** A staff member as sign-in needs them. */
 export interface StaffCredentials {
@@ -90,7 +90,10 @@ export function createStaffRepo(db: Sql) {
     async add(username: string, roles: readonly Role[], now: number): Promise<number | undefined> {
       if ((await db.all(BY_USERNAME, [username])).length > 0) return undefined;
       const [row] = await db.all<{ id: number }>(
-        'INSERT INTO staff_members (username, created_at) VALUES (?, ?) RETURNING id',
+        write(
+          'staff_members',
+          'INSERT INTO staff_members (username, created_at) VALUES (?, ?) RETURNING id',
+        ),
         [username, now],
       );
       const id = Number(row!.id);
@@ -98,28 +101,34 @@ export function createStaffRepo(db: Sql) {
       return id;
     },
     async setRoles(staffId: number, roles: readonly Role[]): Promise<void> {
-      await db.run('DELETE FROM staff_roles WHERE staff_id = ?', [staffId]);
+      await db.run(write('staff_roles', 'DELETE FROM staff_roles WHERE staff_id = ?'), [staffId]);
       for (const role of new Set(roles)) {
-        await db.run('INSERT INTO staff_roles (staff_id, role) VALUES (?, ?)', [staffId, role]);
+        await db.run(
+          write('staff_roles', 'INSERT INTO staff_roles (staff_id, role) VALUES (?, ?)'),
+          [staffId, role],
+        );
       }
     },
     async setDisabled(staffId: number, disabled: boolean): Promise<void> {
-      await db.run('UPDATE staff_members SET disabled = ? WHERE id = ?', [
+      await db.run(write('staff_members', 'UPDATE staff_members SET disabled = ? WHERE id = ?'), [
         disabled ? 1 : 0,
         staffId,
       ]);
     },
     async setPassword(staffId: number, passwordHash: string): Promise<void> {
-      await db.run('UPDATE staff_members SET password_hash = ? WHERE id = ?', [
-        passwordHash,
-        staffId,
-      ]);
+      await db.run(
+        write('staff_members', 'UPDATE staff_members SET password_hash = ? WHERE id = ?'),
+        [passwordHash, staffId],
+      );
     },
     /** Takes the code's time step, once: false when that step or a later one was used already. */
     async takeTotpStep(staffId: number, step: number): Promise<boolean> {
       return (
         (await db.run(
-          'UPDATE staff_members SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?',
+          write(
+            'staff_members',
+            'UPDATE staff_members SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?',
+          ),
           [step, staffId, step],
         )) === 1
       );
@@ -128,8 +137,11 @@ export function createStaffRepo(db: Sql) {
     async takeRecoveryCode(staffId: number, codeHash: string, now: number): Promise<boolean> {
       return (
         (await db.run(
-          `UPDATE staff_recovery_codes SET used_at = ?
+          write(
+            'staff_recovery_codes',
+            `UPDATE staff_recovery_codes SET used_at = ?
            WHERE staff_id = ? AND code_hash = ? AND used_at IS NULL`,
+          ),
           [now, staffId, codeHash],
         )) === 1
       );
@@ -147,14 +159,27 @@ export function createStaffRepo(db: Sql) {
      */
     async newEnrolment(staffId: number, tokenHash: string, expiresAt: number): Promise<void> {
       await db.run(
-        'UPDATE staff_members SET password_hash = NULL, totp_secret = NULL WHERE id = ?',
+        write(
+          'staff_members',
+          'UPDATE staff_members SET password_hash = NULL, totp_secret = NULL WHERE id = ?',
+        ),
         [staffId],
       );
-      await db.run('DELETE FROM staff_recovery_codes WHERE staff_id = ?', [staffId]);
-      await db.run('DELETE FROM staff_enrolments WHERE staff_id = ?', [staffId]);
-      await db.run('DELETE FROM staff_sessions WHERE staff_id = ?', [staffId]);
       await db.run(
-        'INSERT INTO staff_enrolments (token_hash, staff_id, expires_at) VALUES (?, ?, ?)',
+        write('staff_recovery_codes', 'DELETE FROM staff_recovery_codes WHERE staff_id = ?'),
+        [staffId],
+      );
+      await db.run(write('staff_enrolments', 'DELETE FROM staff_enrolments WHERE staff_id = ?'), [
+        staffId,
+      ]);
+      await db.run(write('staff_sessions', 'DELETE FROM staff_sessions WHERE staff_id = ?'), [
+        staffId,
+      ]);
+      await db.run(
+        write(
+          'staff_enrolments',
+          'INSERT INTO staff_enrolments (token_hash, staff_id, expires_at) VALUES (?, ?, ?)',
+        ),
         [tokenHash, staffId, expiresAt],
       );
     },
@@ -183,8 +208,11 @@ export function createStaffRepo(db: Sql) {
       sealedSecret: string,
     ): Promise<void> {
       await db.run(
-        `UPDATE staff_enrolments SET pending_password_hash = ?, pending_secret = ?
+        write(
+          'staff_enrolments',
+          `UPDATE staff_enrolments SET pending_password_hash = ?, pending_secret = ?
          WHERE token_hash = ? AND used_at IS NULL`,
+        ),
         [passwordHash, sealedSecret, tokenHash],
       );
     },
@@ -197,21 +225,33 @@ export function createStaffRepo(db: Sql) {
       now: number,
     ): Promise<boolean> {
       const taken = await db.run(
-        'UPDATE staff_enrolments SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+        write(
+          'staff_enrolments',
+          'UPDATE staff_enrolments SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+        ),
         [now, tokenHash],
       );
       if (taken !== 1) return false;
       await db.run(
-        `UPDATE staff_members SET password_hash = ?, totp_secret = ?, totp_last_step = ?
+        write(
+          'staff_members',
+          `UPDATE staff_members SET password_hash = ?, totp_secret = ?, totp_last_step = ?
          WHERE id = ?`,
+        ),
         [enrolment.pendingPasswordHash, enrolment.pendingSecret, step, enrolment.staffId],
       );
-      await db.run('DELETE FROM staff_recovery_codes WHERE staff_id = ?', [enrolment.staffId]);
+      await db.run(
+        write('staff_recovery_codes', 'DELETE FROM staff_recovery_codes WHERE staff_id = ?'),
+        [enrolment.staffId],
+      );
       for (const hash of recoveryHashes) {
-        await db.run('INSERT INTO staff_recovery_codes (staff_id, code_hash) VALUES (?, ?)', [
-          enrolment.staffId,
-          hash,
-        ]);
+        await db.run(
+          write(
+            'staff_recovery_codes',
+            'INSERT INTO staff_recovery_codes (staff_id, code_hash) VALUES (?, ?)',
+          ),
+          [enrolment.staffId, hash],
+        );
       }
       return true;
     },

@@ -1,5 +1,5 @@
 import type { Role } from '../staff/roles.ts';
-import { first, type Sql } from './sql.ts';
+import { write, first, type Sql } from './sql.ts';
 
 export interface StoredSession {
   readonly staffId: number;
@@ -28,8 +28,11 @@ export function createStaffSessionsRepo(db: Sql) {
       now: number,
     ): Promise<void> {
       await db.run(
-        `INSERT INTO staff_sessions (id_hash, staff_id, csrf_token, created_at, last_seen_at, address)
+        write(
+          'staff_sessions',
+          `INSERT INTO staff_sessions (id_hash, staff_id, csrf_token, created_at, last_seen_at, address)
          VALUES (?, ?, ?, ?, ?, ?)`,
+        ),
         [idHash, staffId, csrfToken, now, now, address],
       );
     },
@@ -60,19 +63,26 @@ export function createStaffSessionsRepo(db: Sql) {
       return rows.map((row) => row.role);
     },
     async touch(idHash: string, now: number): Promise<void> {
-      await db.run('UPDATE staff_sessions SET last_seen_at = ? WHERE id_hash = ?', [now, idHash]);
+      await db.run(
+        write('staff_sessions', 'UPDATE staff_sessions SET last_seen_at = ? WHERE id_hash = ?'),
+        [now, idHash],
+      );
     },
     async end(idHash: string): Promise<number> {
-      return db.run('DELETE FROM staff_sessions WHERE id_hash = ?', [idHash]);
+      return db.run(write('staff_sessions', 'DELETE FROM staff_sessions WHERE id_hash = ?'), [
+        idHash,
+      ]);
     },
     async endAllOf(staffId: number): Promise<number> {
-      return db.run('DELETE FROM staff_sessions WHERE staff_id = ?', [staffId]);
+      return db.run(write('staff_sessions', 'DELETE FROM staff_sessions WHERE staff_id = ?'), [
+        staffId,
+      ]);
     },
     async endOthersOf(staffId: number, keptHash: string): Promise<number> {
-      return db.run('DELETE FROM staff_sessions WHERE staff_id = ? AND id_hash <> ?', [
-        staffId,
-        keptHash,
-      ]);
+      return db.run(
+        write('staff_sessions', 'DELETE FROM staff_sessions WHERE staff_id = ? AND id_hash <> ?'),
+        [staffId, keptHash],
+      );
     },
     async listOf(staffId: number, currentHash: string): Promise<SessionSummary[]> {
       const rows = await db.all<{
@@ -94,10 +104,13 @@ export function createStaffSessionsRepo(db: Sql) {
     },
     /** Sessions past their idle or absolute end are removed. */
     async sweep(idleBefore: number, createdBefore: number): Promise<number> {
-      return db.run('DELETE FROM staff_sessions WHERE last_seen_at < ? OR created_at < ?', [
-        idleBefore,
-        createdBefore,
-      ]);
+      return db.run(
+        write(
+          'staff_sessions',
+          'DELETE FROM staff_sessions WHERE last_seen_at < ? OR created_at < ?',
+        ),
+        [idleBefore, createdBefore],
+      );
     },
     async failures(
       keys: readonly string[],
@@ -116,15 +129,21 @@ export function createStaffSessionsRepo(db: Sql) {
     /** Counts a failure; one after a long quiet starts the count again. */
     async failed(key: string, now: number, forgetBefore: number): Promise<void> {
       await db.run(
-        `INSERT INTO staff_sign_in_failures (key, failures, last_at) VALUES (?, 1, ?)
+        write(
+          'staff_sign_in_failures',
+          `INSERT INTO staff_sign_in_failures (key, failures, last_at) VALUES (?, 1, ?)
          ON CONFLICT (key) DO UPDATE SET last_at = excluded.last_at,
            failures = CASE WHEN staff_sign_in_failures.last_at < ? THEN 1
                            ELSE staff_sign_in_failures.failures + 1 END`,
+        ),
         [key, now, forgetBefore],
       );
     },
     async cleared(key: string): Promise<void> {
-      await db.run('DELETE FROM staff_sign_in_failures WHERE key = ?', [key]);
+      await db.run(
+        write('staff_sign_in_failures', 'DELETE FROM staff_sign_in_failures WHERE key = ?'),
+        [key],
+      );
     },
   };
 }

@@ -1,13 +1,14 @@
-import type { ChangeFeed } from './changes.ts';
+import type { ChangeFeed, UnannouncedChanges } from './changes.ts';
 import {
-  textFor,
+  isWrite,
   type Database,
   type Engine,
-  type Sql,
   type SqlValue,
   type Statement,
+  type Transaction,
+  type Write,
 } from './sql.ts';
-import { TABLES, type Table } from './tables.ts';
+import type { Table } from './tables.ts';
 
 /** How writes are grouped into one transaction. */
 export interface WriteBatching {
@@ -32,7 +33,7 @@ export interface WriteListener {
 /** A write that is one statement, which a store can be handed whole. */
 export interface LoneStatement {
   readonly method: 'all' | 'run';
-  readonly statement: Statement;
+  readonly statement: Write;
   readonly params: readonly SqlValue[];
 }
 
@@ -49,7 +50,7 @@ function commitsStatements(store: Database): store is Database & CommitsStatemen
 }
 
 interface Job {
-  readonly work: (tx: Sql) => Promise<unknown>;
+  readonly work: (tx: Transaction) => Promise<unknown>;
   /** Set when the write is one statement, which SQLite undoes by itself when it fails. */
   readonly lone?: LoneStatement;
   resolve(value: unknown): void;
@@ -70,10 +71,11 @@ const SAVEPOINT = 'grouped_write';
  * transaction cannot commit, each write of the batch is tried again in a transaction of
  * its own, so each gets the outcome it would have had by itself. A write's promise
  * settles only once its transaction has committed, after the listener heard which
- * tables changed. Reads go to the store as they come.
+ * tables changed (those its statements declared). Reads go to the store as they come.
  */
 export class WriteQueue implements Database {
   readonly engine: Engine;
+  readonly shared: boolean;
   readonly changes: ChangeFeed;
   /** Batches settled so far, and the writes in them. */
   readonly stats = { batches: 0, writes: 0 };
@@ -91,16 +93,20 @@ export class WriteQueue implements Database {
     private readonly batching: WriteBatching = WRITE_BATCHING,
   ) {
     this.engine = store.engine;
+    this.shared = store.shared;
     this.changes = store.changes;
   }
 
-  all<Row extends object>(statement: Statement, params?: readonly SqlValue[]): Promise<Row[]> {
-    if (!this.writes(statement)) return this.store.all<Row>(statement, params);
+  all<Row extends object>(
+    statement: Statement | Write,
+    params?: readonly SqlValue[],
+  ): Promise<Row[]> {
+    if (!isWrite(statement)) return this.store.all<Row>(statement, params);
     const lone = { method: 'all', statement, params: params ?? [] } as const;
     return this.queue((tx) => tx.all<Row>(statement, params), lone);
   }
 
-  run(statement: Statement, params?: readonly SqlValue[]): Promise<number> {
+  run(statement: Write, params?: readonly SqlValue[]): Promise<number> {
     const lone = { method: 'run', statement, params: params ?? [] } as const;
     return this.queue((tx) => tx.run(statement, params), lone);
   }
@@ -109,11 +115,15 @@ export class WriteQueue implements Database {
     return this.store.exec(script);
   }
 
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.queue(work);
   }
 
-  private queue<T>(work: (tx: Sql) => Promise<T>, lone?: LoneStatement): Promise<T> {
+  unannouncedChanges(): UnannouncedChanges {
+    return this.store.unannouncedChanges();
+  }
+
+  private queue<T>(work: (tx: Transaction) => Promise<T>, lone?: LoneStatement): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the write queue is closed'));
     return new Promise<T>((resolve, reject) => {
       const settle = { resolve: resolve as (value: unknown) => void, reject };
@@ -128,10 +138,6 @@ export class WriteQueue implements Database {
     this.closed = true;
     this.flushNow();
     while (this.committing) await this.committing;
-  }
-
-  private writes(statement: Statement): boolean {
-    return WRITING.test(textFor(statement, this.engine));
   }
 
   private schedule(): NodeJS.Immediate | NodeJS.Timeout {
@@ -191,11 +197,11 @@ export class WriteQueue implements Database {
     if (commitsStatements(this.store) && lone.every((statement) => statement !== undefined)) {
       // Handed over whole: one call to the store for the batch, not one per statement.
       const values = await this.store.commitStatements(lone);
-      return lone.map((statement, index) => {
-        const tables = new Set<Table>();
-        noteTables(textFor(statement.statement, this.engine), tables);
-        return { ok: true, value: values[index], tables };
-      });
+      return lone.map((statement, index) => ({
+        ok: true,
+        value: values[index],
+        tables: new Set(statement.statement.changes),
+      }));
     }
     return this.store.transaction(async (tx) => {
       const done: Outcome[] = [];
@@ -204,7 +210,7 @@ export class WriteQueue implements Database {
     });
   }
 
-  private async inSavepoint(tx: Sql, job: Job): Promise<Outcome> {
+  private async inSavepoint(tx: Transaction, job: Job): Promise<Outcome> {
     const tables = new Set<Table>();
     // One statement on SQLite needs no savepoint of its own; should it fail, the batch
     // is taken apart as if it could not commit, since some failures end the transaction.
@@ -214,7 +220,6 @@ export class WriteQueue implements Database {
     await tx.exec(`SAVEPOINT ${SAVEPOINT}`);
     try {
       const value = await job.work(recording(tx, tables));
-      await this.announce(tx, tables);
       await tx.exec(`RELEASE SAVEPOINT ${SAVEPOINT}`);
       return { ok: true, value, tables };
     } catch (error) {
@@ -229,26 +234,11 @@ export class WriteQueue implements Database {
   private async alone(job: Job): Promise<Outcome> {
     const tables = new Set<Table>();
     try {
-      const value = await this.store.transaction(async (tx) => {
-        const value = await job.work(recording(tx, tables));
-        await this.announce(tx, tables);
-        return value;
-      });
+      const value = await this.store.transaction((tx) => job.work(recording(tx, tables)));
       return { ok: true, value, tables };
     } catch (error) {
       return { ok: false, error };
     }
-  }
-
-  /**
-   * On a store shared by several instances, tells the others (through its change feed,
-   * heard once this commits) of every topic the write touched, whether or not its
-   * repository announced it. One instance on its own file has no one else to tell.
-   */
-  private async announce(tx: Sql, tables: ReadonlySet<Table>): Promise<void> {
-    if (this.engine !== 'postgres') return;
-    const topics = new Set([...tables].map((table) => TOPICS[table]));
-    for (const topic of topics) await this.changes.announce(tx, topic);
   }
 
   private settle(batch: readonly Job[], outcomes: readonly Outcome[]): void {
@@ -269,47 +259,11 @@ export class WriteQueue implements Database {
   }
 }
 
-const WRITING = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
-const TARGET =
-  /\b(INSERT\s+(?:OR\s+\w+\s+)?INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/gi;
-const KNOWN = new Set<string>(TABLES);
-
-/** The topic of the change feed that news of a table's rows goes under. */
-export const TOPICS: Readonly<Record<Table, string>> = {
-  accounts: 'accounts',
-  device_bindings: 'accounts',
-  sim_services: 'services',
-  samsat_services: 'services',
-  bpkb_services: 'services',
-  fee_cards: 'guides',
-  schedule_cards: 'guides',
-  traffic_items: 'feeds',
-  news_items: 'feeds',
-  licence_applications: 'applications',
-  complaints: 'complaints',
-  complaint_answers: 'complaints',
-};
-
-// Rows that a removal takes with it, as the schema's keys say.
-const CASCADES: Readonly<Partial<Record<Table, readonly Table[]>>> = {
-  accounts: ['device_bindings', 'licence_applications'],
-  complaints: ['complaint_answers'],
-};
-
-/** Adds the tables the statement changes. */
-function noteTables(text: string, tables: Set<Table>): void {
-  for (const [, verb, name] of text.matchAll(TARGET)) {
-    const table = name?.toLowerCase();
-    if (table === undefined || !KNOWN.has(table)) continue;
-    tables.add(table as Table);
-    if (!/^DELETE/i.test(verb ?? '')) continue;
-    for (const dependent of CASCADES[table as Table] ?? []) tables.add(dependent);
-  }
-}
-
-/** The transaction as a write sees it, noting each table a statement of it changes. */
-function recording(tx: Sql, tables: Set<Table>): Sql {
-  const note = (statement: Statement): void => noteTables(textFor(statement, tx.engine), tables);
+/** The transaction as a write sees it, noting each table its statements declare they change. */
+function recording(tx: Transaction, tables: Set<Table>): Transaction {
+  const note = (statement: Statement | Write): void => {
+    if (isWrite(statement)) for (const table of statement.changes) tables.add(table);
+  };
   return {
     engine: tx.engine,
     all: (statement, params) => {
@@ -320,9 +274,7 @@ function recording(tx: Sql, tables: Set<Table>): Sql {
       note(statement);
       return tx.run(statement, params);
     },
-    exec: (script) => {
-      note(script);
-      return tx.exec(script);
-    },
+    exec: (script) => tx.exec(script),
+    lock: (key) => tx.lock(key),
   };
 }

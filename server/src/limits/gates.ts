@@ -27,7 +27,7 @@ export function gatesFor(
   limits: LimitSettings,
   signInRules: SignInRules = SIGN_IN_RULES,
 ): Gates {
-  const shared = counts.engine === 'postgres';
+  const shared = counts.shared;
   const repo = createLimitCountsRepo(counts);
   const tally = (counter: string, windowMs: number): Tally =>
     shared ? new DatabaseTally(repo, counter, windowMs) : new MemoryTally(windowMs);

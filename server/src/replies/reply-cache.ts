@@ -1,13 +1,6 @@
 import type { Table } from '../db/tables.ts';
+import type { UnannouncedChanges } from '../db/changes.ts';
 import { KeptReply } from './kept-reply.ts';
-
-/** Changes to the data that no write of this service announced. */
-export interface UnannouncedChanges {
-  /** Whether there were any since it was last asked. */
-  happened(): boolean | Promise<boolean>;
-  /** The service's own writes so far were announced: they are no longer news. */
-  announced(): void;
-}
 
 interface Entry {
   readonly reply: Promise<KeptReply>;

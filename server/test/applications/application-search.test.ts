@@ -11,6 +11,7 @@ import { endOfLocalDay, startOfLocalDay } from '../../src/clock/local-days.ts';
 import { textFor, type Database } from '../../src/db/sql.ts';
 import { ENGINES, freshStore } from '../../../testkit/stores.ts';
 import { fileApplications } from './filed-applications.ts';
+import { write } from '../../src/db/sql.ts';
 
 const PAGE: ApplicationPage = { page: 0, pageSize: 10, sort: 'createdAt', direction: 'desc' };
 
@@ -115,13 +116,19 @@ for (const engine of ENGINES)
       const { db } = await freshStore(engine);
       t.after(() => db.close());
       const [account] = await db.all<{ id: number }>(
-        `INSERT INTO accounts (name, telephone, user_name, password_hash)
-         VALUES ('Budi S', '0812', 'budi', 'x') RETURNING id`,
+        write(
+          'accounts',
+          `INSERT INTO accounts (name, telephone, user_name, password_hash)
+           VALUES ('Budi S', '0812', 'budi', 'x') RETURNING id`,
+        ),
       );
-      await db.run('INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)', [
-        'phone-1',
-        account!.id,
-      ]);
+      await db.run(
+        write(
+          'device_bindings',
+          'INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)',
+        ),
+        ['phone-1', account!.id],
+      );
       await fileApplications(db, [
         { code: 'SIM-A', createdAt: '2026-03-01T00:00:00.000Z', device: 'phone-1' },
         { code: 'SIM-B', createdAt: '2026-03-01T00:00:00.000Z', device: 'phone-2' },
@@ -178,8 +185,11 @@ async function manyApplications(db: Database, count: number): Promise<void> {
   await db.transaction(async (tx) => {
     for (let n = 0; n < count; n++)
       await tx.run(
-        `INSERT INTO licence_applications (device_id, kind, h, i, ab, status, registration_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        write(
+          'licence_applications',
+          `INSERT INTO licence_applications (device_id, kind, h, i, ab, status, registration_code, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ),
         [
           `d-${n % 500}`,
           n % 3 === 0 ? 'PERPANJANGAN' : 'BARU',

@@ -6,19 +6,26 @@ import { changeStatus } from '../../src/db/application-status-repo.ts';
 import type { Database } from '../../src/db/sql.ts';
 import { ENGINES, freshStore } from '../../../testkit/stores.ts';
 import { fileApplications } from '../applications/filed-applications.ts';
+import { write } from '../../src/db/sql.ts';
 
 // Wednesday 11 March 2026, noon at the counter (UTC+7).
 const NOW = new Date('2026-03-11T05:00:00Z');
 
 async function complaint(db: Database, filed: string, answers: string[] = []): Promise<number> {
   const [row] = await db.all<{ id: number }>(
-    `INSERT INTO complaints (device_id, text, shown_name, created_at) VALUES ('d', ?, 'Warga', ?)
-     RETURNING id`,
+    write(
+      'complaints',
+      `INSERT INTO complaints (device_id, text, shown_name, created_at) VALUES ('d', ?, 'Warga', ?)
+       RETURNING id`,
+    ),
     [`Aduan ${filed}`, filed],
   );
   for (const at of answers)
     await db.run(
-      'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+      write(
+        'complaint_answers',
+        'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+      ),
       [row!.id, 'Jawaban', at],
     );
   return Number(row!.id);
@@ -39,9 +46,11 @@ describe('the dashboard figures', () => {
       const { db } = await freshStore(engine);
       t.after(() => db.close());
       // The demo complaints go; the demo news lie before every span below.
-      await db.run('DELETE FROM complaint_answers');
-      await db.run('DELETE FROM complaints');
-      await db.run("UPDATE news_items SET created_at = '2020-01-01T00:00:00.000Z'");
+      await db.run(write('complaint_answers', 'DELETE FROM complaint_answers'));
+      await db.run(write(['complaints', 'complaint_answers'], 'DELETE FROM complaints'));
+      await db.run(
+        write('news_items', "UPDATE news_items SET created_at = '2020-01-01T00:00:00.000Z'"),
+      );
 
       await complaint(db, '2026-03-11T01:00:00.000Z', ['2026-03-11T03:00:00.000Z']); // today, 2 h
       await complaint(db, '2026-03-09T00:00:00.000Z'); // this week, waiting
@@ -63,8 +72,11 @@ describe('the dashboard figures', () => {
         await changeStatus(tx, 'SIM-OLD', { status: 'Ditolak', reason: 'x' }, NOW);
       });
       await db.run(
-        `INSERT INTO news_items (nama, tanggal, url, judul, keterangan, created_at)
-         VALUES ('Humas', '11-03-2026', 'a.jpg', 'Kabar', 'Isi', '2026-03-11T02:00:00.000Z')`,
+        write(
+          'news_items',
+          `INSERT INTO news_items (nama, tanggal, url, judul, keterangan, created_at)
+           VALUES ('Humas', '11-03-2026', 'a.jpg', 'Kabar', 'Isi', '2026-03-11T02:00:00.000Z')`,
+        ),
       );
 
       const figures = await dashboardFigures(createDashboardRepo(db), NOW);

@@ -5,6 +5,7 @@ import { migrations } from '../../src/db/migrations/index.ts';
 import type { Migration } from '../../src/db/migrations/migration.ts';
 import type { Database } from '../../src/db/sql.ts';
 import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 const TABLES = {
   sqlite: "SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name",
@@ -128,17 +129,31 @@ for (const engine of ENGINES) {
     test('an answer needs its complaint, and goes with it', async () => {
       const db = await migrated();
       await assert.rejects(
-        db.run("INSERT INTO complaint_answers (complaint_id, text) VALUES (99, 'x')"),
+        db.run(
+          write(
+            'complaint_answers',
+            "INSERT INTO complaint_answers (complaint_id, text) VALUES (99, 'x')",
+          ),
+        ),
         /FOREIGN KEY/i,
       );
       const [complaint] = await db.all<{ id: number }>(
-        "INSERT INTO complaints (device_id, text, photo_name) VALUES ('dev', 'Jalan rusak', NULL) RETURNING id",
+        write(
+          'complaints',
+          "INSERT INTO complaints (device_id, text, photo_name) VALUES ('dev', 'Jalan rusak', NULL) RETURNING id",
+        ),
       );
       await db.run(
-        "INSERT INTO complaint_answers (complaint_id, text) VALUES (?, 'Segera ditangani')",
+        write(
+          'complaint_answers',
+          "INSERT INTO complaint_answers (complaint_id, text) VALUES (?, 'Segera ditangani')",
+        ),
         [complaint!.id],
       );
-      await db.run('DELETE FROM complaints WHERE id = ?', [complaint!.id]);
+      await db.run(
+        write(['complaints', 'complaint_answers'], 'DELETE FROM complaints WHERE id = ?'),
+        [complaint!.id],
+      );
       assert.equal(await count(db, 'SELECT count(*) FROM complaint_answers'), 0);
       await db.close();
     });
@@ -146,7 +161,12 @@ for (const engine of ENGINES) {
     test('a device binding needs its account', async () => {
       const db = await migrated();
       await assert.rejects(
-        db.run("INSERT INTO device_bindings (device_id, account_id) VALUES ('dev', 42)"),
+        db.run(
+          write(
+            'device_bindings',
+            "INSERT INTO device_bindings (device_id, account_id) VALUES ('dev', 42)",
+          ),
+        ),
         /FOREIGN KEY/i,
       );
       await db.close();
@@ -156,7 +176,10 @@ for (const engine of ENGINES) {
       const db = await migrated();
       const insert = (kind: string, code: string) =>
         db.run(
-          "INSERT INTO licence_applications (device_id, kind, registration_code) VALUES ('dev', ?, ?)",
+          write(
+            'licence_applications',
+            "INSERT INTO licence_applications (device_id, kind, registration_code) VALUES ('dev', ?, ?)",
+          ),
           [kind, code],
         );
       await insert('BARU', 'A1');
@@ -191,7 +214,12 @@ for (const engine of ENGINES) {
         ],
       );
       // An account that goes leaves its applications to the devices that made them.
-      await db.run('DELETE FROM accounts WHERE id = 7');
+      await db.run(
+        write(
+          ['accounts', 'device_bindings', 'licence_applications'],
+          'DELETE FROM accounts WHERE id = 7',
+        ),
+      );
       assert.deepEqual(await db.all('SELECT account_id FROM licence_applications ORDER BY id'), [
         { account_id: null },
         { account_id: null },
@@ -222,7 +250,10 @@ for (const engine of ENGINES) {
       const db = await migrated();
       const insert = (userName: string) =>
         db.run(
-          "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('n', 't', ?, 'h')",
+          write(
+            'accounts',
+            "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('n', 't', ?, 'h')",
+          ),
           [userName],
         );
       await insert('Budi');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { PostgresDatabase, numberedParameters } from '../../src/db/postgres-database.ts';
+import { write } from '../../src/db/sql.ts';
 import { freshStore, testCluster, value } from '../../../testkit/stores.ts';
 
 describe('the PostgreSQL store', () => {
@@ -38,7 +39,10 @@ describe('the PostgreSQL store', () => {
       const names = ['a\u0000b', 'a\u00010b', 'a\u0001b', '\u0001', '\u0000', 'a\u00011b'];
       for (const name of names) {
         await db.run(
-          "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, '', ?, '!')",
+          write(
+            'accounts',
+            "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, '', ?, '!')",
+          ),
           [name, name],
         );
       }

@@ -4,6 +4,7 @@ import { seedDatabase, seeds, seedsFor } from '../../src/db/seed/index.ts';
 import type { Seed } from '../../src/db/seed/seed.ts';
 import type { Database } from '../../src/db/sql.ts';
 import { ENGINES, count as countOf, freshStore } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 const COUNTS = {
   sim_services: 'SELECT count(*) FROM sim_services',
@@ -78,7 +79,7 @@ for (const engine of ENGINES) {
     test('rows removed after the first start stay removed', async () => {
       const db = await migrated();
       await seedDatabase(db);
-      await db.run('DELETE FROM sim_services WHERE id_laysim = 6');
+      await db.run(write('sim_services', 'DELETE FROM sim_services WHERE id_laysim = 6'));
       await seedDatabase(db);
       assert.equal(await count(db, 'sim_services'), 5);
       await db.close();
@@ -91,7 +92,9 @@ for (const engine of ENGINES) {
       const later: Seed = {
         name: 'later-area',
         run: async (tx) => {
-          await tx.run("INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')");
+          await tx.run(
+            write('schedule_cards', "INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')"),
+          );
         },
       };
       assert.deepEqual(await seedDatabase(db, [...seeds, later]), ['later-area']);
@@ -107,7 +110,9 @@ for (const engine of ENGINES) {
         name: 'flaky',
         async run(tx) {
           attempts += 1;
-          await tx.run("INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')");
+          await tx.run(
+            write('schedule_cards', "INSERT INTO schedule_cards (url) VALUES ('jadwal-1.jpg')"),
+          );
           if (attempts === 1) throw new Error('disk full');
         },
       };

@@ -11,6 +11,7 @@ import { WriteQueue, type WriteBatching } from '../../src/db/write-queue.ts';
 import { startService } from '../../../testkit/service.ts';
 import { scriptUrl, tempDir } from '../helpers.ts';
 import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -75,11 +76,10 @@ async function fixture(
 let nextId = 0;
 
 function file(queue: WriteQueue, text: string): Promise<number> {
-  return queue.run('INSERT INTO complaints (id, text, account) VALUES (?, ?, ?)', [
-    ++nextId,
-    text,
-    text === 'tolak-nanti' ? 99 : null,
-  ]);
+  return queue.run(
+    write('complaints', 'INSERT INTO complaints (id, text, account) VALUES (?, ?, ?)'),
+    [++nextId, text, text === 'tolak-nanti' ? 99 : null],
+  );
 }
 
 async function outcomes(pending: readonly Promise<unknown>[]): Promise<string[]> {

@@ -51,9 +51,10 @@ export function queries(name: string, id: number): void {
   test('the same holds for the statements of either store, one text or one per engine', () => {
     writeFileSync(
       join(dir, 'store.ts'),
-      `import { first, type Database, type Sql } from '${STATEMENTS}';
+      `import { first, write, type Database, type Sql } from '${STATEMENTS}';
 const BY_NAME = { sqlite: 'SELECT 1 WHERE ? = 1', postgres: 'SELECT 1 WHERE $1 = 1' };
 const COLUMNS = ['a', 'b'] as const;
+const ADD = write('t', \`INSERT INTO t (\${COLUMNS.join(', ')}) VALUES (?, ?)\`);
 export async function queries(db: Database, tx: Sql, name: string): Promise<void> {
   await db.all(BY_NAME, [name]);
   await tx.run(\`INSERT INTO t (\${COLUMNS.join(', ')}) VALUES (\${COLUMNS.map(() => '?').join(', ')})\`);
@@ -64,15 +65,17 @@ export async function queries(db: Database, tx: Sql, name: string): Promise<void
   await db.run([name].join());
   await db.all(\`SELECT a FROM \${TABLES[name === 'b' ? 'b' : 'a'].table}\`);
   await db.all(\`SELECT a FROM \${name.length}\`);
+  await db.run(ADD, [name, name]);
+  await db.run(write('t', 'DELETE FROM t WHERE a = ' + name));
 }
 const TABLES = { a: { table: 'ta' }, b: { table: 'tb' } } as const;
 `,
     );
     const { calls, built } = findBuiltSql(dir);
-    assert.ok(calls >= 7);
+    assert.ok(calls >= 9);
     assert.deepEqual(
       built.filter(({ file }) => file === 'store.ts').map(({ line }) => line),
-      [8, 9, 10, 11, 13],
+      [9, 10, 11, 12, 14, 16],
     );
   });
 

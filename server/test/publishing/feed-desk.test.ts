@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { Sql } from '../../src/db/sql.ts';
+import { write, type Sql } from '../../src/db/sql.ts';
 import { FEEDS, type Feed } from '../../src/db/desk-feeds-repo.ts';
 import type { DeskChange } from '../../src/publishing/desk-change.ts';
 import { DeskPictures } from '../../src/publishing/desk-pictures.ts';
@@ -223,8 +223,11 @@ describe('scheduled items on PostgreSQL shared by several instances', () => {
       writeFileSync(file, await photo());
       const picture = await pictures.keep(file);
       await db.run(
-        `INSERT INTO news_items (nama, judul, keterangan, url, tanggal, state, published_at)
-         VALUES ('Humas', 'Terjadwal', 'Teks', ?, '', 'scheduled', '2026-12-31T04:00:00Z')`,
+        write(
+          'news_items',
+          `INSERT INTO news_items (nama, judul, keterangan, url, tanggal, state, published_at)
+           VALUES ('Humas', 'Terjadwal', 'Teks', ?, '', 'scheduled', '2026-12-31T04:00:00Z')`,
+        ),
         [picture],
       );
       const { changes, record } = recorder();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript, scriptUrl } from '../helpers.ts';
-import { first } from '../../src/db/sql.ts';
+import { first, write } from '../../src/db/sql.ts';
 import { ENGINES, count, value } from '../../../testkit/stores.ts';
 
 type Pairs = readonly (readonly [string, string])[];
@@ -157,7 +157,10 @@ for (const engine of ENGINES)
 
     test('an account whose stored value is no hash can never sign in, and costs the same check', async () => {
       await t.db.run(
-        "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('x', 'y', 'tanpa-sandi', '!')",
+        write(
+          'accounts',
+          "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('x', 'y', 'tanpa-sandi', '!')",
+        ),
       );
       const start = performance.now();
       assert.deepEqual((await login(t, 'tanpa-sandi', '!', 'device-2')).body, { result: false });

@@ -14,6 +14,7 @@ import { SAME_APPLICATION_MS } from '../../src/applications/store-application.ts
 import { COMPLETE, pairs, type Fields } from '../../../testkit/application-form.ts';
 import { callScript, scriptUrl } from '../helpers.ts';
 import { ENGINES, count } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 const send = (t: Service, kind: string, fields: Fields = {}, device = 'device-1') =>
   callScript(t.app, 'sim.php', pairs(kind, fields, device));
@@ -21,7 +22,10 @@ const send = (t: Service, kind: string, fields: Fields = {}, device = 'device-1'
 const stored = (t: Service) =>
   t.db.all<Record<string, string>>('SELECT * FROM licence_applications ORDER BY id');
 
-const SET_TIME = 'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?';
+const SET_TIME = write(
+  'licence_applications',
+  'UPDATE licence_applications SET created_at = ? WHERE registration_code = ?',
+);
 const setTime = (t: Service, at: string, code: string) => t.db.run(SET_TIME, [at, code]);
 
 function refusalText(body: unknown): string {
@@ -376,9 +380,10 @@ for (const engine of ENGINES)
         await send(t, 'PERPANJANGAN', {}),
       ].map((reply) => codeOf(reply.body));
       assert.equal(new Set([first, ...others]).size, 4);
-      await t.db.run('UPDATE licence_applications SET created_at = ?', [
-        new Date(Date.now() - SAME_APPLICATION_MS - 1000).toISOString(),
-      ]);
+      await t.db.run(
+        write('licence_applications', 'UPDATE licence_applications SET created_at = ?'),
+        [new Date(Date.now() - SAME_APPLICATION_MS - 1000).toISOString()],
+      );
       assert.notEqual(codeOf((await send(t, 'BARU', {}, 'device-1')).body), first);
       assert.equal(await rows(), 5);
     });

@@ -5,6 +5,7 @@ import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript } from '../helpers.ts';
 import { ENGINES, value } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 type Row = Record<string, unknown>;
 
@@ -19,26 +20,35 @@ async function fileComplaint(
   if (complaint.name !== undefined) {
     const account = await value<number>(
       t.db,
-      `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, '', ?, '!')
-       RETURNING id`,
+      write(
+        'accounts',
+        `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, '', ?, '!')
+         RETURNING id`,
+      ),
       [complaint.name, deviceId],
     );
-    await t.db.run('INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)', [
-      deviceId,
-      account,
-    ]);
+    await t.db.run(
+      write('device_bindings', 'INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)'),
+      [deviceId, account],
+    );
   }
   return value<number>(
     t.db,
-    `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
-     VALUES (?, ?, ?, ?, ?) RETURNING id`,
+    write(
+      'complaints',
+      `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+    ),
     [deviceId, complaint.text, complaint.photo, complaint.at, boardName(complaint.name)],
   );
 }
 
 async function answer(t: Service, complaintId: number, text: string, at: string): Promise<void> {
   await t.db.run(
-    'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+    write(
+      'complaint_answers',
+      'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+    ),
     [complaintId, text, at],
   );
 }
@@ -153,8 +163,11 @@ for (const engine of ENGINES)
       t = await startService({ engine, limits: { ...DEFAULT_LIMITS, boardSize: 2 } });
       const own = async (text: string, at: string) =>
         t.db.run(
-          `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
-           VALUES ('ponsel-saya', ?, NULL, ?, 'Anonim')`,
+          write(
+            'complaints',
+            `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+             VALUES ('ponsel-saya', ?, NULL, ?, 'Anonim')`,
+          ),
           [text, at],
         );
       await own('lama', '2020-01-01T00:00:00.000Z');

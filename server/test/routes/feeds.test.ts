@@ -1,12 +1,23 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { write } from '../../src/db/sql.ts';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript } from '../helpers.ts';
 import { ENGINES } from '../../../testkit/stores.ts';
 
 const FEEDS = [
-  { list: 'info.php', item: 'data-.php', table: 'traffic_items', picture: /^info-[1-5]\.jpg$/ },
-  { list: 'berita.php', item: 'berita-.php', table: 'news_items', picture: /^berita-[1-5]\.jpg$/ },
+  {
+    list: 'info.php',
+    item: 'data-.php',
+    table: 'traffic_items' as const,
+    picture: /^info-[1-5]\.jpg$/,
+  },
+  {
+    list: 'berita.php',
+    item: 'berita-.php',
+    table: 'news_items' as const,
+    picture: /^berita-[1-5]\.jpg$/,
+  },
 ] as const;
 
 const KEYS = ['id_lapor', 'nama', 'tanggal', 'url', 'judul', 'keterangan'];
@@ -43,7 +54,10 @@ for (const engine of ENGINES)
 
       it('puts a newly published item first', async () => {
         await t.db.run(
-          `INSERT INTO ${feed.table} (nama, tanggal, url, judul, keterangan) VALUES (?, ?, ?, ?, ?)`,
+          write(
+            feed.table,
+            `INSERT INTO ${feed.table} (nama, tanggal, url, judul, keterangan) VALUES (?, ?, ?, ?, ?)`,
+          ),
           ['Humas', '23-12-2026', 'baru.jpg', 'Baru', 'Teks'],
         );
         const { body } = await callScript(t.app, feed.list);

@@ -6,6 +6,7 @@ import { SHIPPED_PHOTO_DIR } from '../../src/config/paths.ts';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript } from '../helpers.ts';
 import { ENGINES } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 for (const engine of ENGINES)
   describe(`fees and mobile-service schedule (${engine})`, () => {
@@ -40,15 +41,18 @@ for (const engine of ENGINES)
 
     describe('the lists follow their tables', () => {
       beforeEach(async () => {
-        await t.db.run('DELETE FROM fee_cards');
-        await t.db.run('DELETE FROM schedule_cards');
+        await t.db.run(write('fee_cards', 'DELETE FROM fee_cards'));
+        await t.db.run(write('schedule_cards', 'DELETE FROM schedule_cards'));
       });
 
       test('in id order whatever the order of insertion, ignoring keys', async () => {
-        const fee = 'INSERT INTO fee_cards (id, judul, url) VALUES (?, ?, ?)';
+        const fee = write('fee_cards', 'INSERT INTO fee_cards (id, judul, url) VALUES (?, ?, ?)');
         await t.db.run(fee, [7, 'Tujuh & "kutip"', 'b.jpg']);
         await t.db.run(fee, [3, '', 'a.jpg']);
-        const schedule = 'INSERT INTO schedule_cards (id, url) VALUES (?, ?)';
+        const schedule = write(
+          'schedule_cards',
+          'INSERT INTO schedule_cards (id, url) VALUES (?, ?)',
+        );
         await t.db.run(schedule, [9, 'z.jpg']);
         await t.db.run(schedule, [2, 'y.jpg']);
         const fees = await callScript(t.app, 'biayaku.php', [['id', '1']]);

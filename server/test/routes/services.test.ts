@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript } from '../helpers.ts';
 import { ENGINES } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 
 for (const engine of ENGINES)
   describe(`service lists (${engine})`, () => {
@@ -54,7 +55,12 @@ for (const engine of ENGINES)
     }
 
     test('a list follows the table, in id order whatever the order of insertion', async () => {
-      await t.db.run("INSERT INTO bpkb_services (id_laybpkb, keterangan) VALUES (0, 'Nol')");
+      await t.db.run(
+        write(
+          'bpkb_services',
+          "INSERT INTO bpkb_services (id_laybpkb, keterangan) VALUES (0, 'Nol')",
+        ),
+      );
       const reply = await callScript(t.app, 'list-bpkb.php', [['extra', 'ignored']]);
       assert.deepEqual(
         (reply.body as { id_laybpkb: number }[]).map((row) => row.id_laybpkb),

@@ -1,5 +1,6 @@
 import { boardName } from '../board-name.ts';
 import type { Migration } from './migration.ts';
+import { write } from '../sql.ts';
 
 /**
  * A complaint keeps the name it was filed under, so a later change of its device's
@@ -17,7 +18,7 @@ export const complaintShownName: Migration = {
        JOIN accounts a ON a.id = b.account_id`,
     );
     for (const complaint of filed) {
-      await tx.run('UPDATE complaints SET shown_name = ? WHERE id = ?', [
+      await tx.run(write('complaints', 'UPDATE complaints SET shown_name = ? WHERE id = ?'), [
         boardName(complaint.accountName),
         complaint.id,
       ]);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { boardName } from '../board-name.ts';
 import type { Seed } from './seed.ts';
+import { write } from '../sql.ts';
 
 interface DemoComplaint {
   /** The complainant's account; the board shows only the first name and an initial. */
@@ -79,25 +80,37 @@ export const complaintsSeed: Seed = {
     const now = Date.now();
     for (const demo of COMPLAINTS) {
       const [account] = await tx.all<{ id: number }>(
-        `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
+        write(
+          'accounts',
+          `INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)
          RETURNING id`,
+        ),
         [demo.name, demo.telephone, demo.userName, NO_PASSWORD],
       );
       // A random device id each, so no phone can claim to be a demo complainant.
       const deviceId = randomUUID();
-      await tx.run('INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)', [
-        deviceId,
-        account!.id,
-      ]);
+      await tx.run(
+        write(
+          'device_bindings',
+          'INSERT INTO device_bindings (device_id, account_id) VALUES (?, ?)',
+        ),
+        [deviceId, account!.id],
+      );
       const filedAt = now - demo.hoursAgo * HOUR_MS;
       const [complaint] = await tx.all<{ id: number }>(
-        `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+        write(
+          'complaints',
+          `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
          VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        ),
         [deviceId, demo.text, demo.photo, new Date(filedAt).toISOString(), boardName(demo.name)],
       );
       for (const [text, hoursLater] of demo.answers) {
         await tx.run(
-          'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+          write(
+            'complaint_answers',
+            'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
+          ),
           [complaint!.id, text, new Date(filedAt + hoursLater * HOUR_MS).toISOString()],
         );
       }

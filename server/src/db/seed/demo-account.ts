@@ -1,3 +1,4 @@
+import { write } from '../sql.ts';
 import type { Seed } from './seed.ts';
 
 /**
@@ -17,7 +18,10 @@ export const demoAccountSeed: Seed = {
   name: 'demo-account',
   async run(tx) {
     await tx.run(
-      'INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)',
+      write(
+        'accounts',
+        'INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES (?, ?, ?, ?)',
+      ),
       [DEMO_ACCOUNT.name, DEMO_ACCOUNT.telephone, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.passwordHash],
     );
   },

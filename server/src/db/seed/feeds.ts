@@ -1,4 +1,5 @@
 import { commandDate } from '../../clock/command-clock.ts';
+import { write } from '../sql.ts';
 import type { Seed } from './seed.ts';
 
 interface DemoItem {
@@ -117,17 +118,23 @@ export const feedsSeed: Seed = {
     };
     for (const item of TRAFFIC_ITEMS) {
       await tx.run(
-        `INSERT INTO traffic_items
+        write(
+          'traffic_items',
+          `INSERT INTO traffic_items
            (nama, tanggal, url, judul, keterangan, created_at, published_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ),
         rowOf(item),
       );
     }
     for (const item of NEWS_ITEMS) {
       await tx.run(
-        `INSERT INTO news_items
+        write(
+          'news_items',
+          `INSERT INTO news_items
            (nama, tanggal, url, judul, keterangan, created_at, published_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ),
         rowOf(item),
       );
     }

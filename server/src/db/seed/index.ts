@@ -1,5 +1,4 @@
-import { EVERYTHING } from '../changes.ts';
-import type { Database } from '../sql.ts';
+import { write, type Database } from '../sql.ts';
 import { complaintsSeed } from './complaints.ts';
 import { demoAccountSeed } from './demo-account.ts';
 import { feedsSeed } from './feeds.ts';
@@ -21,11 +20,7 @@ export function seedsFor(demoData: boolean): readonly Seed[] {
   return demoData ? seeds : fixedSeeds;
 }
 
-// Instances that start together on one database write each area once between them.
-const SEED_LOCK = {
-  sqlite: 'SELECT 1',
-  postgres: "SELECT pg_advisory_xact_lock(hashtext('tirandu seeds'))",
-};
+const SEEDED = write('seed_runs', 'INSERT INTO seed_runs (name) VALUES (?)');
 
 /**
  * Writes each area's demo rows the first time the database meets that area, each in a
@@ -39,12 +34,12 @@ export async function seedDatabase(
   const written: string[] = [];
   for (const seed of list) {
     const wrote = await database.transaction(async (tx) => {
-      await tx.all(SEED_LOCK);
+      // Instances that start together on one database write each area once between them.
+      await tx.lock('tirandu seeds');
       const done = await tx.all('SELECT 1 AS done FROM seed_runs WHERE name = ?', [seed.name]);
       if (done.length > 0) return false;
       await seed.run(tx);
-      await tx.run('INSERT INTO seed_runs (name) VALUES (?)', [seed.name]);
-      await database.changes.announce(tx, EVERYTHING);
+      await tx.run(SEEDED, [seed.name]);
       return true;
     });
     if (wrote) written.push(seed.name);

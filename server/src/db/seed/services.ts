@@ -1,4 +1,5 @@
 import type { Seed } from './seed.ts';
+import { write } from '../sql.ts';
 
 // The ids pick the screen a row opens in the app, so each name stays with its id.
 const SIM_SERVICES: readonly [number, string][] = [
@@ -30,20 +31,29 @@ export const servicesSeed: Seed = {
   async run(tx) {
     for (const [id, name] of SIM_SERVICES) {
       await tx.run(
-        'INSERT INTO sim_services (id_laysim, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        write(
+          'sim_services',
+          'INSERT INTO sim_services (id_laysim, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        ),
         [id, name],
       );
     }
     for (const [id, name] of SAMSAT_SERVICES) {
       await tx.run(
-        `INSERT INTO samsat_services (id_laysamsat, keterangan) VALUES (?, ?)
+        write(
+          'samsat_services',
+          `INSERT INTO samsat_services (id_laysamsat, keterangan) VALUES (?, ?)
          ON CONFLICT DO NOTHING`,
+        ),
         [id, name],
       );
     }
     for (const [id, name] of BPKB_SERVICES) {
       await tx.run(
-        'INSERT INTO bpkb_services (id_laybpkb, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        write(
+          'bpkb_services',
+          'INSERT INTO bpkb_services (id_laybpkb, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        ),
         [id, name],
       );
     }

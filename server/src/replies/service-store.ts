@@ -1,9 +1,8 @@
-import { ReplyCache } from '../replies/reply-cache.ts';
-import { EVERYTHING } from './changes.ts';
-import type { Database } from './sql.ts';
-import { TABLES, type Table } from './tables.ts';
-import { unannouncedChangesOf } from './unannounced-changes.ts';
-import { TOPICS, WRITE_BATCHING, WriteQueue, type WriteBatching } from './write-queue.ts';
+import { EVERYTHING } from '../db/changes.ts';
+import type { Database } from '../db/sql.ts';
+import { TABLES, TOPICS, type Table } from '../db/tables.ts';
+import { WRITE_BATCHING, WriteQueue, type WriteBatching } from '../db/write-queue.ts';
+import { ReplyCache } from './reply-cache.ts';
 
 /** The store as the scripts use it, its writes grouped, and the replies kept from its data. */
 export interface ServiceStore {
@@ -17,14 +16,11 @@ export function serviceStore(
   database: Database,
   batching: WriteBatching = WRITE_BATCHING,
 ): ServiceStore {
-  const replies = new ReplyCache(unannouncedChangesOf(database));
+  const replies = new ReplyCache(database.unannouncedChanges());
   const db = new WriteQueue(database, replies, batching);
-  // Instances sharing PostgreSQL hear of each other's writes (and of the staff tool's)
-  // through its change feed, once they are committed.
-  const stopListening =
-    database.engine === 'postgres'
-      ? database.changes.listen((topic) => replies.changed(tablesOf(topic)))
-      : () => undefined;
+  // Other instances sharing the store (and the staff tool) tell of their writes once
+  // they are committed; this instance's own reach the replies through the queue first.
+  const stopListening = database.changes.listen((topic) => replies.changed(tablesOf(topic)));
   return {
     db,
     replies,
