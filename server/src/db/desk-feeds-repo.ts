@@ -121,9 +121,12 @@ export async function insertDeskItem(
   now: string,
 ): Promise<number> {
   const [row] = await tx.all<{ id: number }>(
-    `INSERT INTO ${TABLE[feed]}
+    write(
+      TABLE[feed],
+      `INSERT INTO ${TABLE[feed]}
        (nama, judul, keterangan, url, tanggal, state, published_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id_lapor AS id`,
+    ),
     [...values(fields), now, now],
   );
   return Number(row!.id);

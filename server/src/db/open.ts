@@ -62,3 +62,11 @@ export function verifySettings(
     throw new Error(`The database is not safe to use: ${problems.join('; ')}.`);
   }
 }
+
+/**
+ * Whether running the prepared statement may change rows; an EXPLAIN of a write only
+ * describes it.
+ */
+export function changesRows(statement: { readonly readonly: boolean; readonly source: string }) {
+  return !statement.readonly && !/^\s*EXPLAIN\b/i.test(statement.source);
+}

@@ -1,6 +1,6 @@
 import type { Statement as Prepared } from 'better-sqlite3';
 import { NO_OTHER_INSTANCES, type UnannouncedChanges } from './changes.ts';
-import { openDatabase, type Db } from './open.ts';
+import { changesRows, openDatabase, type Db } from './open.ts';
 import {
   isWrite,
   textFor,
@@ -128,7 +128,7 @@ export class SqliteDatabase implements Database {
 
   private allNow<Row>(statement: Statement | Write, params: readonly SqlValue[] = []): Row[] {
     const prepared = this.statement(textFor(statement, 'sqlite'));
-    if (!prepared.readonly && !isWrite(statement)) throw undeclaredWrite(prepared.source);
+    if (changesRows(prepared) && !isWrite(statement)) throw undeclaredWrite(prepared.source);
     if (prepared.reader) return prepared.all(...params) as Row[];
     prepared.run(...params);
     return [];

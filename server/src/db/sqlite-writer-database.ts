@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Statement as Prepared } from 'better-sqlite3';
 import { NO_OTHER_INSTANCES, type UnannouncedChanges } from './changes.ts';
-import { openDatabase, verifySettings, type Db } from './open.ts';
+import { changesRows, openDatabase, verifySettings, type Db } from './open.ts';
 import {
   isWrite,
   textFor,
@@ -110,7 +110,7 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
     if (isWrite(statement)) return this.transaction((tx) => tx.all<Row>(statement, params));
     try {
       const query = this.statement(textFor(statement, 'sqlite'));
-      if (!query.readonly) throw undeclaredWrite(query.source);
+      if (changesRows(query)) throw undeclaredWrite(query.source);
       return Promise.resolve(query.all(...(params ?? [])) as Row[]);
     } catch (error) {
       return Promise.reject(error as Error);

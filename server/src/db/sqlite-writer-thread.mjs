@@ -42,7 +42,7 @@ function statement(text) {
 const answers = {
   all({ text, params, declared }) {
     const query = statement(text);
-    if (!declared && !query.readonly) {
+    if (!declared && !query.readonly && !/^\s*EXPLAIN\b/i.test(text)) {
       const start = text.trim().replace(/\s+/g, ' ').slice(0, 80);
       throw new Error(
         `A statement that changes rows is declared with write(tables, sql): ${start}`,
