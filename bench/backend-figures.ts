@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { applicationQuery, registerDevice, type Device } from './app-session.ts';
+import { districtOverHalfYear, staffCookie } from './backend-dashboard.ts';
 import { floodAddresses, flood } from './backend-flood.ts';
 import { type LoadRequest, type LoadResult, load } from './backend-load.ts';
 import { closedLoop, paced } from './backend-paced.ts';
@@ -28,6 +29,8 @@ const CONNECTIONS = 32;
 const READ_P99_MS = 5;
 const WRITE_P99_MS = 10;
 const FLOOD_P99_MS = 10;
+/** The staff dashboard reads a district's six months of counts per request. */
+const DASHBOARD_P99_MS = 50;
 const STARTS = 3;
 /** What the app's web view sends with every request. */
 const AS_THE_APP: Readonly<Record<string, string>> = { 'accept-encoding': 'gzip, deflate, br' };
@@ -456,6 +459,25 @@ export async function measureBackend(
     errors += (await runCases(results, district, cases, replies, cores)).errors;
   } finally {
     await district.stop();
+  }
+
+  const spread = await districtOverHalfYear();
+  const staffSide = await startServer({ www, dataDir: spread, cores: cores.server });
+  try {
+    const cookie = await staffCookie(staffSide, spread);
+    const cases: Case[] = [
+      {
+        figure: 'staff dashboard (district, six months)',
+        // Plain JSON: the load clients read replies by their length.
+        request: (base) => ({ url: `${base}staff/api/dashboard`, headers: { cookie } }),
+        p99Goal: DASHBOARD_P99_MS,
+        connections: 8,
+        why: 'counted by index, anew each minute and after each change to what it counts',
+      },
+    ];
+    errors += (await runCases(results, staffSide, cases, replies, cores)).errors;
+  } finally {
+    await staffSide.stop();
   }
 
   await startUpTimes(results, www, dataDir, replyFile, cores);

@@ -69,27 +69,31 @@ const WAITING_OLDEST = `SELECT c.id, c.shown_name, c.text, c.created_at FROM com
   WHERE c.created_at < ? AND ${UNANSWERED}
   ORDER BY c.created_at, c.id LIMIT ?`;
 
-// The Monday of a row's week at the counter (UTC+7).
-const WEEK_SQLITE = `strftime('%Y-%m-%d', created_at, '+7 hours', 'weekday 0', '-6 days')`;
-const WEEK_POSTGRES = `to_char(date_trunc('week', created_at AT TIME ZONE INTERVAL '+07:00'), 'YYYY-MM-DD')`;
-const BY_WEEK = `AS week, COUNT(*) AS n`;
-const SINCE_BY_WEEK = `WHERE created_at >= ? GROUP BY 1`;
+// Each chart week is a range of the index on the time of the rows, counted where it lies:
+// weeks at the counter are seven days of 24 hours (UTC+7 keeps no summer time), so week
+// n runs from the first week's start plus 7n days. Parameters: the last n, the start twice.
+const WEEKS_SQLITE = `WITH RECURSIVE weeks(week_n) AS (SELECT 0 UNION ALL SELECT week_n + 1 FROM weeks WHERE week_n < ?)`;
+const IN_WEEK_SQLITE = `t.created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', ?, '+' || (7 * week_n) || ' days')
+  AND t.created_at < strftime('%Y-%m-%dT%H:%M:%fZ', ?, '+' || (7 * week_n + 7) || ' days')`;
+const WEEKS_POSTGRES = `WITH weeks AS (SELECT generate_series(0, CAST(? AS integer)) AS week_n)`;
+const IN_WEEK_POSTGRES = `t.created_at >= CAST(? AS timestamptz) + week_n * INTERVAL '7 days'
+  AND t.created_at < CAST(? AS timestamptz) + (week_n + 1) * INTERVAL '7 days'`;
 
 const WEEKLY_COMPLAINTS = {
-  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM complaints ${SINCE_BY_WEEK}`,
-  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM complaints ${SINCE_BY_WEEK}`,
+  sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM complaints t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
+  postgres: `${WEEKS_POSTGRES} SELECT week_n AS n, (SELECT COUNT(*) FROM complaints t WHERE ${IN_WEEK_POSTGRES}) AS count FROM weeks`,
 };
 const WEEKLY_ANSWERS = {
-  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM complaint_answers ${SINCE_BY_WEEK}`,
-  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM complaint_answers ${SINCE_BY_WEEK}`,
+  sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM complaint_answers t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
+  postgres: `${WEEKS_POSTGRES} SELECT week_n AS n, (SELECT COUNT(*) FROM complaint_answers t WHERE ${IN_WEEK_POSTGRES}) AS count FROM weeks`,
 };
 const WEEKLY_APPLICATIONS = {
-  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM licence_applications ${SINCE_BY_WEEK}`,
-  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM licence_applications ${SINCE_BY_WEEK}`,
+  sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM licence_applications t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
+  postgres: `${WEEKS_POSTGRES} SELECT week_n AS n, (SELECT COUNT(*) FROM licence_applications t WHERE ${IN_WEEK_POSTGRES}) AS count FROM weeks`,
 };
 const WEEKLY_NEWS = {
-  sqlite: `SELECT ${WEEK_SQLITE} ${BY_WEEK} FROM news_items ${SINCE_BY_WEEK}`,
-  postgres: `SELECT ${WEEK_POSTGRES} ${BY_WEEK} FROM news_items ${SINCE_BY_WEEK}`,
+  sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM news_items t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
+  postgres: `${WEEKS_POSTGRES} SELECT week_n AS n, (SELECT COUNT(*) FROM news_items t WHERE ${IN_WEEK_POSTGRES}) AS count FROM weeks`,
 };
 
 const num = (value: Count | undefined): number => Number(value ?? 0);
@@ -103,8 +107,13 @@ function periodOf([row]: PeriodRow[]): { today: number; week: number } {
   return { today: num(row?.today), week: num(row?.week) };
 }
 
-function weeksOf(rows: { week: string; n: Count }[]): Map<string, number> {
-  return new Map(rows.map((row) => [row.week, num(row.n)]));
+interface WeekRow {
+  n: Count;
+  count: Count;
+}
+
+function weeksOf(rows: WeekRow[]): Map<number, number> {
+  return new Map(rows.map((row) => [num(row.n), num(row.count)]));
 }
 
 export interface DashboardRepo {
@@ -170,23 +179,19 @@ export function createDashboardRepo(database: Database): DashboardRepo {
       };
     },
     async weekly(from, weeks) {
-      const since = [from.toISOString()];
-      interface WeekRow {
-        week: string;
-        n: Count;
-      }
+      const params = [weeks.length - 1, from.toISOString(), from.toISOString()];
       const [complaints, answers, applications, news] = await Promise.all([
-        database.all<WeekRow>(WEEKLY_COMPLAINTS, since).then(weeksOf),
-        database.all<WeekRow>(WEEKLY_ANSWERS, since).then(weeksOf),
-        database.all<WeekRow>(WEEKLY_APPLICATIONS, since).then(weeksOf),
-        database.all<WeekRow>(WEEKLY_NEWS, since).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_COMPLAINTS, params).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_ANSWERS, params).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_APPLICATIONS, params).then(weeksOf),
+        database.all<WeekRow>(WEEKLY_NEWS, params).then(weeksOf),
       ]);
-      return weeks.map((week) => ({
+      return weeks.map((week, n) => ({
         week,
-        complaintsFiled: complaints.get(week) ?? 0,
-        answersGiven: answers.get(week) ?? 0,
-        applicationsFiled: applications.get(week) ?? 0,
-        newsPublished: news.get(week) ?? 0,
+        complaintsFiled: complaints.get(n) ?? 0,
+        answersGiven: answers.get(n) ?? 0,
+        applicationsFiled: applications.get(n) ?? 0,
+        newsPublished: news.get(n) ?? 0,
       }));
     },
   };

@@ -137,5 +137,11 @@ describe('the applications desk', () => {
     const figures = reply.json<{ week: { applicationsFiled: number }; weekly: unknown[] }>();
     assert.equal(figures.week.applicationsFiled, 1);
     assert.equal(figures.weekly.length, 26);
+
+    // Figures are kept for the minute, but not past a change to what they count.
+    const filedNow = new Date(NOW - 60_000).toISOString();
+    await fileApplications(service.db, [{ code: 'GGGG-HHHH-JJJJJ', createdAt: filedNow }]);
+    const after = await session.inject({ url: '/staff/api/dashboard' });
+    assert.equal(after.json<{ week: { applicationsFiled: number } }>().week.applicationsFiled, 2);
   });
 });
