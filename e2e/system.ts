@@ -8,7 +8,7 @@ import { ROOT, startServer } from '../testkit/server-process.ts';
  * builds and test runs can share one tree. `ng build --output-path` puts the app
  * in a browser/ folder below it.
  */
-function builtApp(): string {
+export function builtApp(): string {
   const base = process.env['TIRANDU_E2E_WWW'] ?? join(ROOT, 'www');
   const nested = join(base, 'browser');
   return existsSync(join(nested, 'index.html')) ? nested : base;
