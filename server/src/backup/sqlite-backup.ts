@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import {
+  chmodSync,
   copyFileSync,
   existsSync,
   mkdirSync,
@@ -14,18 +15,28 @@ import {
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import * as tar from 'tar';
-import { pendingPhotoDir, photoDir } from '../config/paths.ts';
+import { deskPictureDir, pendingPhotoDir, photoDir, replacedLogoDir } from '../config/paths.ts';
 
-/** Where the database file and the photo folder of one service are. */
+/** Where the database file and the picture folders of one service are. */
 export interface DataPlaces {
   readonly dbFile: string;
-  /** Holds foto/ and foto-pending/. */
+  /** Holds foto/, foto-pending/, foto-desk/, logo/ and the staff key. */
   readonly photoDir: string;
 }
 
 const MANIFEST = 'tirandu-backup.json';
 const DATABASE = 'tirandu.db';
-const PHOTOS = 'foto';
+// Seals the staff's authenticator secrets: without it the restored ones cannot be read.
+const STAFF_KEY = 'staff-secret.key';
+/**
+ * The folders kept, each under its name in the archive: the desk's pictures before
+ * foto/, which shows the published ones by hard links to them (kept as links).
+ */
+const FOLDERS: readonly (readonly [string, (dataDir: string) => string])[] = [
+  ['foto-desk', deskPictureDir],
+  ['logo', replacedLogoDir],
+  ['foto', photoDir],
+];
 const FORMAT = 'tirandu-backup';
 const FORMAT_VERSION = 1;
 
@@ -33,17 +44,22 @@ const FORMAT_VERSION = 1;
 // writes (from another process) cannot restart, as they would restart a copy in steps.
 const ALL_PAGES = 0x7fffffff;
 
-/** The names an archive may hold: the manifest, the database, photos directly under foto/. */
-const ARCHIVE_ENTRY = /^(tirandu-backup\.json|tirandu\.db|foto\/?|foto\/[^/]+)$/;
+/**
+ * The names an archive may hold: the manifest, the database, the staff key, and files
+ * directly under the kept folders (none hidden: those are files still being written).
+ */
+const ARCHIVE_ENTRY =
+  /^(tirandu-backup\.json|tirandu\.db|staff-secret\.key|(foto|foto-desk|logo)\/?|(foto|foto-desk|logo)\/[^/.][^/]*)$/;
 
 export class BackupError extends Error {}
 
 /**
  * Writes one gzip'd tar archive of the SQLite database, copied with SQLite's online
- * backup while the service may be writing, and of the published photos (foto/). The
+ * backup while the service may be writing, of the staff key, and of the picture
+ * folders (published photos, the desk's pictures, the command's own logos). The
  * database is copied first: a photo its complaints name was published before the
  * complaint was stored, so it is in the folder by the time the folder is read. The
- * archive appears under its name only once it is complete.
+ * archive is readable by its owner alone and appears under its name once complete.
  */
 export async function backUpSqlite(places: DataPlaces, archive: string): Promise<void> {
   const target = resolve(archive);
@@ -52,7 +68,8 @@ export async function backUpSqlite(places: DataPlaces, archive: string): Promise
     throw new BackupError(`Basis data tidak ditemukan: ${places.dbFile}`);
   }
   const staging = join(dirname(target), `.${basename(target)}.${randomUUID()}`);
-  mkdirSync(staging);
+  const partial = `${target}.partial`;
+  mkdirSync(staging, { mode: 0o700 });
   try {
     const source = new Database(places.dbFile, { fileMustExist: true, timeout: 5000 });
     try {
@@ -60,71 +77,90 @@ export async function backUpSqlite(places: DataPlaces, archive: string): Promise
     } finally {
       source.close();
     }
-    writeFileSync(
-      join(staging, MANIFEST),
-      JSON.stringify({
-        format: FORMAT,
-        version: FORMAT_VERSION,
-        created: new Date().toISOString(),
-      }),
-    );
-    const photos = photoDir(places.photoDir);
+    const manifest = { format: FORMAT, version: FORMAT_VERSION, created: new Date() };
+    writeFileSync(join(staging, MANIFEST), JSON.stringify(manifest));
     const entries = [MANIFEST, DATABASE];
-    if (existsSync(photos)) {
-      symlinkSync(photos, join(staging, PHOTOS));
-      entries.push(PHOTOS);
+    const key = join(places.photoDir, STAFF_KEY);
+    if (existsSync(key)) {
+      copyFileSync(key, join(staging, STAFF_KEY));
+      entries.push(STAFF_KEY);
     }
-    const partial = `${target}.partial`;
+    for (const [name, folderOf] of FOLDERS) {
+      const folder = folderOf(places.photoDir);
+      if (!existsSync(folder)) continue;
+      symlinkSync(folder, join(staging, name));
+      entries.push(name);
+    }
+    writeFileSync(partial, '', { mode: 0o600 });
     await tar.create(
-      { file: partial, cwd: staging, gzip: true, portable: true, follow: true },
+      {
+        file: partial,
+        cwd: staging,
+        gzip: true,
+        portable: true,
+        follow: true,
+        filter: (path) => !/\/\./.test(path),
+      },
       entries,
     );
     renameSync(partial, target);
   } finally {
     rmSync(staging, { recursive: true, force: true });
-    rmSync(`${target}.partial`, { force: true });
+    rmSync(partial, { force: true });
   }
 }
 
 /**
- * Puts an archive made by backUpSqlite in place of a service that has no data yet: the
- * database file must not exist and the photo folders must be empty. Only the names an
- * archive of ours holds are taken, each a plain file or folder; the database is checked
- * whole before anything is moved into place.
+ * Puts an archive made by backUpSqlite in place of a service that has no data yet: no
+ * database file, no staff key, empty picture folders. Only the names an archive of ours
+ * holds are taken, each a plain file, folder, or hard link to another such name; the
+ * database is checked whole before anything is moved into place.
  */
 export async function restoreSqlite(places: DataPlaces, archive: string): Promise<void> {
   const source = resolve(archive);
   if (!existsSync(source)) throw new BackupError(`Berkas cadangan tidak ditemukan: ${source}`);
+  const emptyFolder = 'Pulihkan ke folder data kosong.';
   if (existsSync(places.dbFile)) {
-    throw new BackupError(
-      `Basis data sudah ada: ${places.dbFile}. Pulihkan ke folder data kosong.`,
-    );
+    throw new BackupError(`Basis data sudah ada: ${places.dbFile}. ${emptyFolder}`);
   }
-  for (const folder of [photoDir(places.photoDir), pendingPhotoDir(places.photoDir)]) {
+  if (existsSync(join(places.photoDir, STAFF_KEY))) {
+    throw new BackupError(`Kunci staf sudah ada di ${places.photoDir}. ${emptyFolder}`);
+  }
+  const folders = FOLDERS.map(([, folderOf]) => folderOf(places.photoDir));
+  for (const folder of [...folders, pendingPhotoDir(places.photoDir)]) {
     if (existsSync(folder) && readdirSync(folder).length > 0) {
-      throw new BackupError(`Folder foto tidak kosong: ${folder}. Pulihkan ke folder data kosong.`);
+      throw new BackupError(`Folder tidak kosong: ${folder}. ${emptyFolder}`);
     }
   }
   mkdirSync(places.photoDir, { recursive: true });
   const staging = join(places.photoDir, `.restore-${randomUUID()}`);
-  mkdirSync(staging);
+  mkdirSync(staging, { mode: 0o700 });
   try {
     await tar.extract({
       file: source,
       cwd: staging,
       strict: true,
-      filter: (path, entry) =>
-        ARCHIVE_ENTRY.test(path) &&
-        ('type' in entry ? entry.type === 'File' || entry.type === 'Directory' : true),
+      filter: (path, entry) => {
+        if (!ARCHIVE_ENTRY.test(path)) return false;
+        if (!('type' in entry)) return true;
+        if (entry.type === 'Link') return ARCHIVE_ENTRY.test(entry.linkpath ?? '');
+        return entry.type === 'File' || entry.type === 'Directory';
+      },
     });
     checkManifest(join(staging, MANIFEST));
     const db = join(staging, DATABASE);
     checkDatabase(db);
 
-    const photos = photoDir(places.photoDir);
-    if (existsSync(photos)) rmdirSync(photos);
-    if (existsSync(join(staging, PHOTOS))) renameSync(join(staging, PHOTOS), photos);
-    else mkdirSync(photos);
+    for (const [name, folderOf] of FOLDERS) {
+      const folder = folderOf(places.photoDir);
+      if (existsSync(folder)) rmdirSync(folder);
+      if (existsSync(join(staging, name))) renameSync(join(staging, name), folder);
+      else mkdirSync(folder);
+    }
+    if (existsSync(join(staging, STAFF_KEY))) {
+      chmodSync(join(staging, STAFF_KEY), 0o600);
+      renameSync(join(staging, STAFF_KEY), join(places.photoDir, STAFF_KEY));
+    }
     mkdirSync(dirname(places.dbFile), { recursive: true });
     moveFile(db, places.dbFile);
   } finally {

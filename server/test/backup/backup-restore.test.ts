@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { SCRIPT_NAMES } from '../../../protocol/scripts.ts';
@@ -206,6 +215,14 @@ describe('backup and restore', () => {
     const restoredDir = folder('tirandu-backup-b-');
     const archive = join(folder('tirandu-backups-'), 'tirandu.tar.gz');
     const original = await serve(dataDir, {});
+    // Beside the photos: a desk picture shown under foto/ by a hard link, the command's own
+    // logo, a logo still being written, and the key the service made for the staff secrets.
+    mkdirSync(join(dataDir, 'foto-desk'), { recursive: true });
+    writeFileSync(join(dataDir, 'foto-desk', 'meja-1.jpg'), 'gambar meja');
+    linkSync(join(dataDir, 'foto-desk', 'meja-1.jpg'), join(dataDir, 'foto', 'meja-1.jpg'));
+    writeFileSync(join(dataDir, 'logo', 'head.png'), 'logo sendiri');
+    writeFileSync(join(dataDir, 'logo', '.upload-1.tmp'), 'setengah');
+    const key = readFileSync(join(dataDir, 'staff-secret.key'), 'utf8');
     const admin = async (args: string[], dir: string) => {
       const lines: string[] = [];
       const status = await runAdmin(
@@ -226,6 +243,16 @@ describe('backup and restore', () => {
         return serve(restoredDir, { TIRANDU_DEMO_DATA: '0' });
       },
     );
+    assert.equal(readFileSync(join(restoredDir, 'staff-secret.key'), 'utf8'), key);
+    assert.equal(statSync(join(restoredDir, 'staff-secret.key')).mode & 0o777, 0o600);
+    assert.deepEqual(readdirSync(join(restoredDir, 'logo')), ['head.png']);
+    assert.equal(readFileSync(join(restoredDir, 'logo', 'head.png'), 'utf8'), 'logo sendiri');
+    assert.equal(
+      statSync(join(restoredDir, 'foto', 'meja-1.jpg')).ino,
+      statSync(join(restoredDir, 'foto-desk', 'meja-1.jpg')).ino,
+      'the published desk picture is a link to the kept one again',
+    );
+    assert.equal(statSync(archive).mode & 0o777, 0o600);
     // Neither an existing archive nor a folder that holds data is written over.
     const again = await admin(['backup', archive], dataDir);
     assert.deepEqual([again.status, /sudah ada/.test(again.lines.join())], [1, true]);
@@ -252,7 +279,15 @@ describe('backup and restore', () => {
           `--file=${join(backups, 'tirandu.dump')}`,
           originalUrl,
         ]);
-        execFileSync('tar', ['-czf', join(backups, 'foto.tar.gz'), '-C', dataDir, 'foto']);
+        execFileSync('tar', [
+          '-czf',
+          join(backups, 'files.tar.gz'),
+          '--exclude=./foto-pending',
+          '--exclude=*/.*',
+          '-C',
+          dataDir,
+          '.',
+        ]);
       },
       async () => {
         execFileSync(join(bin, 'pg_restore'), [
@@ -260,7 +295,7 @@ describe('backup and restore', () => {
           `--dbname=${restoredUrl}`,
           join(backups, 'tirandu.dump'),
         ]);
-        execFileSync('tar', ['-xzf', join(backups, 'foto.tar.gz'), '-C', restoredDir]);
+        execFileSync('tar', ['-xzf', join(backups, 'files.tar.gz'), '-C', restoredDir]);
         return serve(restoredDir, { TIRANDU_DATABASE_URL: restoredUrl, TIRANDU_DEMO_DATA: '0' });
       },
     );
@@ -315,7 +350,12 @@ describe('restore takes only what a backup of ours holds', () => {
       { 'foto/link.jpg': outside },
     );
     assert.equal(result.status, 0, result.message);
-    assert.deepEqual(readdirSync(result.dataDir).sort(), ['foto', 'tirandu.db']);
+    assert.deepEqual(readdirSync(result.dataDir).sort(), [
+      'foto',
+      'foto-desk',
+      'logo',
+      'tirandu.db',
+    ]);
     assert.deepEqual(readdirSync(join(result.dataDir, 'foto')), ['ok.jpg']);
   });
 });
