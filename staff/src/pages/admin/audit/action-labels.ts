@@ -42,4 +42,7 @@ export const ACTION_LABELS: Readonly<Record<string, string>> = {
   'services.bpkb.edit': 'Ubah teks layanan BPKB',
   'logo.replace': 'Ganti logo',
   'logo.restore': 'Kembalikan logo bawaan',
+  'application.status': 'Ubah status permohonan SIM',
+  'application.export': 'Ekspor permohonan SIM (CSV)',
+  'application.erase': 'Hapus data pribadi permohonan lama',
 };
