@@ -114,6 +114,13 @@ export const AppModule = {
     segment: 'formdumas',
     load: () => import('../pages/complaints/formdumas/formdumas').then((m) => m.FormdumasPage),
   },
+  PengaduansayaPage: {
+    load: () =>
+      import('../pages/complaints/pengaduansaya/pengaduansaya').then((m) => m.PengaduansayaPage),
+  },
+  TertundaPage: {
+    load: () => import('../pages/complaints/outbox/tertunda').then((m) => m.TertundaPage),
+  },
   DatadumasPage: {
     segment: 'datadumas',
     load: () => import('../pages/complaints/datadumas/datadumas').then((m) => m.DatadumasPage),

@@ -25,6 +25,8 @@ import { AppUpdates } from './app-updates';
 import { painted } from './idle';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { OfflineBanner } from './offline-banner';
+import { OUTBOX_KEY } from '../pages/complaints/outbox/outbox-key';
+import { LocalStore } from './platform/local-store';
 import { SystemBars } from './platform/system-bars';
 import { ScreenStack } from './screen-stack';
 import { SideMenu } from './side-menu';
@@ -145,7 +147,25 @@ export class MyApp {
     this.firstScreenShown.set(true);
     linkManifest();
     this.updates.start();
+    // Offline before the app was kept for offline use, the outbox waits for the board.
+    this.resumeComplaints().catch(() => undefined);
     await this.listenForReminders();
+  }
+
+  /**
+   * Complaints kept from an earlier run go on being sent whatever screen is shown. The
+   * outbox loads only when one waits, so a start with none fetches nothing for it.
+   */
+  private async resumeComplaints(): Promise<void> {
+    if (
+      !(await this.injector
+        .get(LocalStore)
+        .read(OUTBOX_KEY)
+        .catch(() => null))
+    )
+      return;
+    const { ComplaintOutbox } = await import('../pages/complaints/outbox/complaint-outbox');
+    await this.injector.get(ComplaintOutbox).resume();
   }
 
   /** The device check stays empty, also of the note about the connection. */

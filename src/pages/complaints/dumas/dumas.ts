@@ -1,25 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
+import { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { ImageViewer } from '../../../app/image-viewer/image-viewer';
-import { Row } from '../../../app/replies';
 import { ScreenHeader } from '../../../app/screen-header';
 import { ScreenRefresher } from '../../../app/screen-refresher';
 import { ScreenStack } from '../../../app/screen-stack';
 import { CardListScreen } from '../../shared/card-list-screen';
 import { CardTemplate, CardWindow } from '../../shared/card-window';
-import { FeedCard } from '../../shared/feed-card';
+import { ComplaintCard } from '../complaint-card/complaint-card';
+import { ComplaintOutbox } from '../outbox/complaint-outbox';
 
-/** A complaint as the board shows it; one without an id has no detail to open. */
-type BoardEntry = Row<'test.php'>;
-
-/**
- * The public complaints board: every complaint with its photo and the command's
- * latest answer, the same for every device, the way to each complaint's full
- * answers, and the way in to filing one.
- */
 @Component({
   selector: 'page-dumas',
   imports: [
@@ -31,13 +23,21 @@ type BoardEntry = Row<'test.php'>;
     IonFabButton,
     CardWindow,
     CardTemplate,
-    FeedCard,
+    ComplaintCard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <tirandu-header title="Pengaduan Masyarakat" [menu]="true" [busy]="requests.busy()" />
     <ion-content>
       <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
+      <div class="board-ways">
+        <ion-button fill="outline" class="board-way" (click)="openOwn()">Pengaduan Saya</ion-button>
+        @if (waiting() > 0) {
+          <ion-button fill="clear" class="board-way waiting-note" (click)="openWaiting()">
+            {{ waiting() }} pengaduan menunggu dikirim
+          </ion-button>
+        }
+      </div>
       <tirandu-card-window [items]="items()" label="Pengaduan Masyarakat">
         <ng-template
           tiranduCard
@@ -46,31 +46,7 @@ type BoardEntry = Row<'test.php'>;
           let-index="index"
           let-near="near"
         >
-          <tirandu-feed-card
-            [heading]="item.nama"
-            [date]="item.tanggal"
-            [pictureSrc]="pictureOf(item)"
-            [pictureAlt]="photoLabel(item)"
-            action="Perbesar"
-            [lazy]="index > 0"
-            [near]="near"
-            (pictureTap)="enlarge(item)"
-          >
-            <p class="ion-text-justify reply-text">{{ item.ket }}</p>
-            <br />
-            <p class="answer-label">Jawaban :</p>
-            <p class="ion-text-justify reply-text">{{ item.wawan }}</p>
-            @if (item.id_dumas !== undefined) {
-              <ion-button
-                class="answers-link"
-                fill="outline"
-                [attr.aria-label]="answersLabel(item)"
-                (click)="detail(item)"
-              >
-                Lihat Jawaban
-              </ion-button>
-            }
-          </tirandu-feed-card>
+          <tirandu-complaint-card [item]="item" [lazy]="index > 0" [near]="near" />
         </ng-template>
       </tirandu-card-window>
       <!-- room under the last card so the button never covers it -->
@@ -84,11 +60,18 @@ type BoardEntry = Row<'test.php'>;
     </ion-content>
   `,
   styles: `
-    .answer-label {
-      font-weight: 600;
+    .board-ways {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px 8px;
+      padding: 8px 10px 0;
     }
-    .answers-link {
-      margin: 0.75rem 0 0;
+    .board-way {
+      margin: 0;
+      max-width: 100%;
+      height: auto;
+      min-height: 36px;
+      white-space: normal;
       text-transform: none;
     }
     .fab-room {
@@ -113,37 +96,44 @@ type BoardEntry = Row<'test.php'>;
     }
   `,
 })
-export class DumasPage extends CardListScreen<'test.php'> {
+export class DumasPage extends CardListScreen<'test.php'> implements ViewDidEnter, ViewWillLeave {
   private readonly stack = inject(ScreenStack);
-  private readonly viewer = inject(ImageViewer);
+  private readonly outbox = inject(ComplaintOutbox);
 
   protected readonly script = 'test.php';
+  protected readonly waiting = this.outbox.count;
+  /** Whether the board is the screen shown, so that a new arrival asks for it again. */
+  private shown = false;
+
+  constructor() {
+    super();
+    void this.outbox.resume();
+    let seen = this.outbox.arrivals();
+    effect(() => {
+      const arrivals = this.outbox.arrivals();
+      if (arrivals === seen) return;
+      seen = arrivals;
+      if (untracked(() => this.shown)) this.load();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
 
   openForm(): void {
     void this.stack.push('FormdumasPage');
   }
 
-  /** Opens the complaint in full, with every answer the command gave to it. */
-  detail({ id_dumas: value }: BoardEntry): void {
-    if (value !== undefined) void this.stack.push('DatadumasPage', { value });
+  protected openOwn(): void {
+    void this.stack.push('PengaduansayaPage');
   }
 
-  /** Names whose answers the control opens, since every card carries the same words. */
-  protected answersLabel({ nama }: BoardEntry): string {
-    return nama === '' ? 'Lihat Jawaban pengaduan' : `Lihat Jawaban pengaduan dari ${nama}`;
-  }
-
-  /** A complaint filed without a photo shows none and asks for none. */
-  protected pictureOf({ url }: BoardEntry): string {
-    return url === '' ? '' : this.backend.pictureUrl(url);
-  }
-
-  protected enlarge(item: BoardEntry): void {
-    void this.viewer.open(this.backend.pictureUrl(item.url), this.photoLabel(item));
-  }
-
-  /** Names the complainant, so each photo button on the board says whose photo it is. */
-  protected photoLabel({ nama }: BoardEntry): string {
-    return nama === '' ? 'Foto pengaduan' : `Foto pengaduan dari ${nama}`;
+  protected openWaiting(): void {
+    void this.stack.push('TertundaPage');
   }
 }

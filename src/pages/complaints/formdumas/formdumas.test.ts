@@ -9,6 +9,7 @@ import { BackendClient } from '../../../app/backend-client';
 import { MemoryAppFiles, TEST_DEVICE_ID } from '../../../testing/fakes';
 import { FakeOverlays } from '../../../testing/overlays';
 import { expectScript, queryOf, settle, setUpScreen, textOf } from '../../../testing/screen';
+import { ComplaintOutbox } from '../outbox/complaint-outbox';
 import { FormdumasPage } from './formdumas';
 
 function setUp() {
@@ -26,6 +27,9 @@ function setUp() {
       (HTMLElement & { disabled: boolean }) | undefined;
   return { ...t, toasts, loadings, sheets, toastTexts, kirim };
 }
+
+/** The names of the copies in the private directory. */
+const stored = (t: ReturnType<typeof setUp>) => [...t.files.stored.keys()];
 
 /** A form that holds a stored photo. */
 async function withPhoto(name = '1700000000000.jpg') {
@@ -195,12 +199,74 @@ describe('FormdumasPage', () => {
       expectScript(t.http, 'input-dumas.php').flush('', { status: 500, statusText: 'E' });
       await settle();
       t.upload.finish(ok);
-      await settle();
-      await settle();
+      await vi.waitFor(() => expect(t.toastTexts()).toEqual([text]));
       expect(t.loadings.open).toEqual([]);
-      expect(t.toastTexts()).toEqual([text]);
     },
   );
+
+  it.each([
+    [
+      true,
+      'Keterangan terlalu panjang: paling banyak 4000 huruf.',
+      'Keterangan terlalu panjang: paling banyak 4000 huruf.',
+    ],
+    [false, '', 'Pengaduan belum dapat diterima. Ubah lalu kirim lagi.'],
+  ])(
+    "a refused complaint is told as refused, never as the upload's success (reason given: %s)",
+    async (_, pesan, told) => {
+      const t = await withPhoto('1000.jpg');
+      await t.screen.uploadImage();
+      expectScript(t.http, 'input-dumas.php').flush(JSON.stringify({ result: false, pesan }));
+      t.upload.finish(true);
+      await vi.waitFor(() => expect(t.toastTexts()).toEqual([told]));
+      expect(t.loadings.open).toEqual([]);
+      // Kept as a draft, photo and all, for the user to edit and send again.
+      expect(stored(t)).toEqual(['1000.jpg']);
+      expect(TestBed.inject(ComplaintOutbox).find('1000.jpg')?.refusal).toBe(told);
+    },
+  );
+
+  it('opened on a refused draft, shows its text and photo; sending replaces it, leaving keeps it', async () => {
+    const first = await withPhoto('1000.jpg');
+    first.screen.agenda.a = 'Terlalu panjang';
+    await first.screen.uploadImage();
+    expectScript(first.http, 'input-dumas.php').flush(
+      JSON.stringify({ result: false, pesan: 'Ditolak' }),
+    );
+    first.upload.finish(true);
+    await vi.waitFor(() => expect(first.toastTexts()).toEqual(['Ditolak']));
+    first.fixture.destroy();
+
+    const opened = () => {
+      const fixture = TestBed.createComponent(FormdumasPage);
+      fixture.componentRef.setInput('value', '1000.jpg');
+      fixture.detectChanges();
+      return fixture.componentInstance;
+    };
+    const left = opened();
+    await vi.waitFor(() => expect(left.lastImage()).toBe('1000.jpg'));
+    expect(left.agenda.a).toBe('Terlalu panjang');
+    const outbox = TestBed.inject(ComplaintOutbox);
+    // Left without sending: the draft and its copy stay.
+    left.ngOnDestroy();
+    expect(outbox.find('1000.jpg')?.refusal).toBe('Ditolak');
+    expect(stored(first)).toEqual(['1000.jpg']);
+
+    const edited = opened();
+    await vi.waitFor(() => expect(edited.lastImage()).toBe('1000.jpg'));
+    edited.agenda.a = 'Pendek';
+    await edited.uploadImage();
+    const request = expectScript(first.http, 'input-dumas.php');
+    expect(queryOf(request)).toEqual([
+      ['a', 'Pendek'],
+      ['url', '1000.jpg'],
+      ['imei', TEST_DEVICE_ID],
+    ]);
+    request.flush(JSON.stringify({ result: true }));
+    first.upload.finish(true);
+    await vi.waitFor(() => expect(outbox.waiting()).toEqual([]));
+    expect(stored(first)).toEqual([]);
+  });
 
   it('sends an empty text as an empty "a", and only the newest photo', async () => {
     const t = await withPhoto('1000.jpg');
@@ -253,8 +319,6 @@ describe('FormdumasPage', () => {
   });
 
   describe('the copies in the private directory', () => {
-    const stored = (t: Awaited<ReturnType<typeof withPhoto>>) => [...t.files.stored.keys()];
-
     it('a newer pick deletes the copy it replaces; a failed one deletes nothing', async () => {
       const t = await withPhoto('1000.jpg');
       vi.spyOn(Date, 'now').mockReturnValue(2000);
@@ -286,20 +350,24 @@ describe('FormdumasPage', () => {
       expect(stored(t)).toEqual([]);
     });
 
-    it.each([true, false])(
-      'the copy being sent stays until its upload ends (success %s), then goes',
-      async (ok) => {
-        const t = await withPhoto('1000.jpg');
-        await t.screen.uploadImage();
-        t.fixture.destroy();
-        await settle();
-        expect(stored(t)).toEqual(['1000.jpg']);
-        t.upload.finish(ok);
-        await settle();
-        expect(stored(t)).toEqual([]);
-        expect(t.errors.errors).toEqual([]);
-      },
-    );
+    it('the copy being sent stays until the backend has taken both the photo and the complaint', async () => {
+      const t = await withPhoto('1000.jpg');
+      await t.screen.uploadImage();
+      t.fixture.destroy();
+      t.upload.finish(false);
+      const request = expectScript(t.http, 'input-dumas.php');
+      request.flush(JSON.stringify({ result: true }));
+      await settle();
+      // The upload failed: the copy waits to be sent again.
+      expect(stored(t)).toEqual(['1000.jpg']);
+      TestBed.inject(ComplaintOutbox).sendNow('1000.jpg');
+      await vi.waitFor(() => expect(t.upload.sent).toHaveLength(2));
+      t.upload.finish(true);
+      await vi.waitFor(() => expect(stored(t)).toEqual([]));
+      // The complaint was filed already: it is not sent twice.
+      t.http.verify();
+      expect(t.errors.errors).toEqual([]);
+    });
   });
 
   it('"Batal" returns to the list and sends nothing', async () => {

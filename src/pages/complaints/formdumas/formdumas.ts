@@ -3,7 +3,9 @@ import {
   Component,
   ErrorHandler,
   OnDestroy,
+  OnInit,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import {
@@ -22,12 +24,11 @@ import { AppFiles } from '../../../app/platform/app-files';
 import { PhotoCamera, PhotoSource } from '../../../app/platform/camera';
 import { DeviceId } from '../../../app/platform/device-id';
 import { NativePath } from '../../../app/platform/native-path';
-import { PhotoUpload } from '../../../app/platform/photo-upload';
 import { Picture } from '../../../app/picture';
 import { ScreenHeader } from '../../../app/screen-header';
-import { ScreenRequests } from '../../../app/screen-requests';
 import { ScreenStack } from '../../../app/screen-stack';
 import { Agenda, MAX_KETERANGAN } from './agenda';
+import { ComplaintOutbox, SendingTry } from '../outbox/complaint-outbox';
 import { locatePickedFile } from './picked-file';
 
 /** How long each message of this screen stays. */
@@ -35,11 +36,15 @@ export const TOAST_MS = 3000;
 
 /**
  * Filing a complaint: a text and one photo from the camera or the library. The photo
- * is copied into the app's own directory first; "Kirim" uploads that copy, sends the
- * complaint and returns to the list at once, and the upload's outcome is told later,
- * over whichever screen is showing then. A copy is kept only while it is the form's
- * photo or on its way to the backend: a newer pick, leaving the form and the end of
- * its upload each delete it.
+ * is copied into the app's own directory first; "Kirim" hands the complaint to the
+ * outbox, which uploads that copy and sends the record, and returns to the list at
+ * once; the outcome is told later, over whichever screen is showing then. A refusal
+ * is told in its own words, never as the upload's success. A copy is kept only while
+ * it is the form's photo or the outbox holds it: a newer pick and leaving the form
+ * delete any other.
+ *
+ * Opened with a waiting complaint's photo name as `value`, the form edits that draft;
+ * sending replaces it, leaving keeps it as it was.
  */
 @Component({
   selector: 'page-formdumas',
@@ -48,19 +53,20 @@ export const TOAST_MS = 3000;
   templateUrl: './formdumas.html',
   styleUrl: './formdumas.scss',
 })
-export class FormdumasPage implements OnDestroy {
+export class FormdumasPage implements OnInit, OnDestroy {
   private readonly stack = inject(ScreenStack);
   private readonly deviceId = inject(DeviceId);
   private readonly camera = inject(PhotoCamera);
   private readonly nativePath = inject(NativePath);
   private readonly files = inject(AppFiles);
-  private readonly upload = inject(PhotoUpload);
+  private readonly outbox = inject(ComplaintOutbox);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly errors = inject(ErrorHandler);
 
-  private readonly requests = new ScreenRequests();
+  /** The photo name of the waiting complaint this form edits, if any. */
+  readonly value = input<string | number>();
   readonly agenda = new Agenda();
   protected readonly maxKeterangan = MAX_KETERANGAN;
   /** The name of the photo's copy in the private directory; set only by a successful copy. */
@@ -75,9 +81,35 @@ export class FormdumasPage implements OnDestroy {
   private sending = false;
   /** Set once the form is gone; a copy finished after that belongs to nobody. */
   private left = false;
+  /** The draft being edited: its copy belongs to the outbox until it is sent again. */
+  private draft?: string;
 
   constructor() {
     addIcons({ camera, cloudUpload, arrowBack });
+  }
+
+  ngOnInit(): void {
+    const value = this.value();
+    if (value === undefined || value === '') return;
+    void this.openDraft(String(value));
+  }
+
+  /** Fills the form with a waiting complaint: its text and its photo's copy. */
+  private async openDraft(url: string): Promise<void> {
+    await this.outbox.resume();
+    const entry = this.outbox.find(url);
+    if (!entry || this.left || this.lastImage() !== null) return;
+    this.draft = url;
+    this.agenda.a = entry.a;
+    try {
+      this.directory = await this.files.directory();
+    } catch {
+      return;
+    }
+    const preview = await this.files.previewUrl(this.pathForImage(url)).catch(() => '');
+    if (this.left || this.lastImage() !== null) return;
+    this.preview.set(preview);
+    this.lastImage.set(url);
   }
 
   async presentActionSheet(): Promise<void> {
@@ -131,7 +163,7 @@ export class FormdumasPage implements OnDestroy {
     const replaced = this.lastImage();
     this.preview.set(preview);
     this.lastImage.set(newFileName);
-    if (replaced !== null) this.discard(replaced);
+    if (replaced !== null && replaced !== this.draft) this.discard(replaced);
   }
 
   async presentToast(text: string): Promise<void> {
@@ -164,40 +196,39 @@ export class FormdumasPage implements OnDestroy {
       await this.presentToast('Error while uploading file.');
       return;
     }
-    const uploaded = this.upload.send(this.pathForImage(name), name);
-    this.edit_lap(name, imei);
+    const sending = this.edit_lap(name, imei);
     void this.stack.setRoot('DumasPage');
-    void this.reportUpload(uploaded, shown, name);
+    void this.reportUpload(sending, shown);
   }
 
   batal(): void {
     void this.stack.setRoot('DumasPage');
   }
 
-  /** However the form is left; a copy on its way to the backend goes when its upload ends. */
+  /** However the form is left; a copy the outbox holds stays with it. */
   ngOnDestroy(): void {
     this.left = true;
     const name = this.lastImage();
-    if (name !== null && !this.sending) this.discard(name);
+    if (name !== null && !this.sending && name !== this.draft) this.discard(name);
   }
 
-  /** The complaint record: text, photo name and device, sent whether or not the upload succeeds. */
-  private edit_lap(url: string, imei: string): void {
-    void this.requests.send('input-dumas.php', { a: this.agenda.a, url, imei }, () => undefined);
+  /**
+   * The complaint (text, photo name, device) goes to the outbox, which starts the upload
+   * and then `input-dumas.php`, the record whether or not the upload succeeds, and keeps
+   * both until the backend has taken them.
+   */
+  private edit_lap(url: string, imei: string): SendingTry {
+    return this.outbox.send({ a: this.agenda.a, url, imei }, this.pathForImage(url), this.draft);
   }
 
-  private async reportUpload(
-    uploaded: Promise<boolean>,
-    shown: Promise<void>,
-    name: string,
-  ): Promise<void> {
-    const ok = await uploaded;
-    // The form is gone, so the copy is of no more use, sent or not.
-    this.discard(name);
+  /** Told once the upload has ended; a refused complaint is told as refused, whatever the upload did. */
+  private async reportUpload(sending: SendingTry, shown: Promise<void>): Promise<void> {
+    const [ok, filed] = await Promise.all([sending.uploaded, sending.filed]);
     // An indicator still entering would escape the dismissal below.
     await shown.catch(() => undefined);
     await this.dismissLoadings();
-    await this.presentToast(ok ? 'Image succesful uploaded.' : 'Error while uploading file.');
+    if (filed.kind === 'refused') await this.presentToast(filed.reason);
+    else await this.presentToast(ok ? 'Image succesful uploaded.' : 'Error while uploading file.');
   }
 
   /** Deletes a copy; a copy that cannot be deleted changes nothing the user sees. */
