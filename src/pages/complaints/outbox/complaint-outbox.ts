@@ -55,8 +55,7 @@ export class ComplaintOutbox implements OnDestroy {
   private online = true;
   private stopWatching?: () => void;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly uploading = new Set<string>();
-  private readonly filing = new Set<string>();
+  private readonly inFlight = new Map<string, SendingTry>();
   private saved: Promise<void> = Promise.resolve();
 
   /** Loads what an earlier run kept and goes on sending it; once, whoever asks first. */
@@ -147,50 +146,48 @@ export class ComplaintOutbox implements OnDestroy {
     }
   }
 
+  /** One try of both parts still to be taken; a try already under way is that try. */
   private attempt(url: string, location?: string): SendingTry {
+    const running = this.inFlight.get(url);
+    if (running) return running;
     const entry = this.find(url);
     const uploaded =
       !entry || entry.uploaded ? Promise.resolve(true) : this.sendPhoto(entry, location);
     const filed: Promise<FilingOutcome> =
       !entry || entry.filed ? Promise.resolve({ kind: 'filed' }) : this.file(entry);
-    void Promise.all([uploaded, filed]).then(() => this.schedule());
-    return { uploaded, filed };
+    // However many of its parts failed, a try counts once towards the wait before the next.
+    const sending = { uploaded, filed };
+    this.inFlight.set(url, sending);
+    void Promise.all([uploaded, filed]).then(([photoTaken, outcome]) => {
+      this.inFlight.delete(url);
+      if (!photoTaken || outcome.kind === 'failed') this.failed(url);
+      this.schedule();
+    });
+    return sending;
   }
 
   /** Uploads the photo; at once when its location is known, so it leaves before the record. */
   private sendPhoto(entry: WaitingComplaint, location?: string): Promise<boolean> {
     const { url } = entry;
-    if (this.uploading.has(url)) return Promise.resolve(false);
-    this.uploading.add(url);
     const sent =
       location === undefined
         ? this.files.directory().then((directory) => this.upload.send(directory + url, url))
         : this.upload.send(location, url);
-    return sent
-      .then(
-        (ok) => {
-          if (ok) this.acknowledged(url, { uploaded: true });
-          else this.failed(url);
-          return ok;
-        },
-        (error: unknown) => {
-          this.errors.handleError(error);
-          this.failed(url);
-          return false;
-        },
-      )
-      .finally(() => this.uploading.delete(url));
+    return sent.then(
+      (ok) => {
+        if (ok) this.acknowledged(url, { uploaded: true });
+        return ok;
+      },
+      (error: unknown) => {
+        this.errors.handleError(error);
+        return false;
+      },
+    );
   }
 
   private file(entry: WaitingComplaint): Promise<FilingOutcome> {
-    if (this.filing.has(entry.url)) return Promise.resolve({ kind: 'failed' });
-    this.filing.add(entry.url);
-    return new Promise((done) => {
+    return new Promise((ended) => {
       const { a, url, imei } = entry;
-      const ended = (outcome: FilingOutcome) => {
-        this.filing.delete(url);
-        done(outcome);
-      };
       void this.requests.send(
         'input-dumas.php',
         { a, url, imei },
@@ -204,22 +201,22 @@ export class ComplaintOutbox implements OnDestroy {
           this.change(url, { refusal: reason });
           ended({ kind: 'refused', reason });
         },
-        () => {
-          this.failed(url);
-          ended({ kind: 'failed' });
-        },
+        () => ended({ kind: 'failed' }),
       );
     });
   }
 
   private acknowledged(url: string, part: { uploaded: true } | { filed: true }): void {
-    this.change(url, { ...part, failures: 0 });
+    this.change(url, part);
     this.arrivals.update((count) => count + 1);
     const entry = this.find(url);
     if (entry?.uploaded && entry.filed) this.forget(url);
   }
 
-  /** A part failed for want of a connection or by a server error: it is tried again later. */
+  /**
+   * A try in which a part failed for want of a connection or by a server error: tried
+   * again later, after a longer wait for each such try in a row.
+   */
   private failed(url: string): void {
     const entry = this.find(url);
     if (!entry) return;
@@ -246,7 +243,7 @@ export class ComplaintOutbox implements OnDestroy {
     let tried = false;
     for (const entry of this.waiting()) {
       if (entry.refusal !== null || entry.failures === 0 || entry.nextTryAt > now) continue;
-      if (this.uploading.has(entry.url) || this.filing.has(entry.url)) continue;
+      if (this.inFlight.has(entry.url)) continue;
       this.attempt(entry.url);
       tried = true;
     }
