@@ -11,7 +11,7 @@ import { DeviceId } from '../app/platform/device-id';
 import { LocalStore } from '../app/platform/local-store';
 import { NativePath } from '../app/platform/native-path';
 import { NetworkStatus } from '../app/platform/network-status';
-import { PhotoUpload } from '../app/platform/photo-upload';
+import { PhotoUpload, UploadOutcome } from '../app/platform/photo-upload';
 import { ReminderNotice, ReminderNotices } from '../app/platform/reminder-notices';
 import { SystemBars } from '../app/platform/system-bars';
 import { ScreenParams, ScreenStack } from '../app/screen-stack';
@@ -117,16 +117,17 @@ export class FakeNetworkStatus extends NetworkStatus {
   }
 }
 
-/** Records each upload; the test ends it with `finish`. */
+/** Records each upload; the test ends it with `finish` (true: taken, false: failed). */
 export class FakePhotoUpload extends PhotoUpload {
   readonly sent: { readonly location: string; readonly fileName: string }[] = [];
-  private ends: ((ok: boolean) => void)[] = [];
-  send(location: string, fileName: string): Promise<boolean> {
+  private ends: ((outcome: UploadOutcome) => void)[] = [];
+  send(location: string, fileName: string): Promise<UploadOutcome> {
     this.sent.push({ location, fileName });
     return new Promise((done) => this.ends.push(done));
   }
-  finish(ok: boolean): void {
-    for (const end of this.ends) end(ok);
+  finish(outcome: boolean | UploadOutcome): void {
+    const told = outcome === true ? 'taken' : outcome === false ? 'failed' : outcome;
+    for (const end of this.ends) end(told);
     this.ends = [];
   }
 }

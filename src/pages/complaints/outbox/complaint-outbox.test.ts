@@ -71,6 +71,18 @@ describe('ComplaintOutbox', () => {
     expect(t.outbox.arrivals()).toBe(2);
   });
 
+  it('a photo refused for good is not sent again: the complaint is filed without it', async () => {
+    const t = setUp();
+    const sending = t.outbox.send(COMPLAINT, LOCATION);
+    t.upload.finish('refused');
+    t.filings()[0]?.flush(JSON.stringify({ result: true }));
+    expect(await sending.uploaded).toBe(false);
+    await flushed();
+    expect(t.outbox.waiting()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LONGEST_RETRY_MS);
+    expect(t.upload.sent).toHaveLength(1);
+  });
+
   it('offline, waits for the connection and not for the clock; back online, sends at once', async () => {
     const t = setUp();
     t.network.set(false);

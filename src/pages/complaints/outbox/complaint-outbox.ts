@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, OnDestroy, computed, inject, signal } from '@
 import { AppFiles } from '../../../app/platform/app-files';
 import { LocalStore } from '../../../app/platform/local-store';
 import { NetworkStatus } from '../../../app/platform/network-status';
-import { PhotoUpload } from '../../../app/platform/photo-upload';
+import { PhotoUpload, UploadOutcome } from '../../../app/platform/photo-upload';
 import { ScreenRequests } from '../../../app/screen-requests';
 import { OUTBOX_KEY } from './outbox-key';
 import { retryDelay } from './retry-delay';
@@ -151,36 +151,38 @@ export class ComplaintOutbox implements OnDestroy {
     const running = this.inFlight.get(url);
     if (running) return running;
     const entry = this.find(url);
-    const uploaded =
-      !entry || entry.uploaded ? Promise.resolve(true) : this.sendPhoto(entry, location);
+    const photo: Promise<UploadOutcome> =
+      !entry || entry.uploaded ? Promise.resolve('taken') : this.sendPhoto(entry, location);
+    const uploaded = photo.then((outcome) => outcome === 'taken');
     const filed: Promise<FilingOutcome> =
       !entry || entry.filed ? Promise.resolve({ kind: 'filed' }) : this.file(entry);
     // However many of its parts failed, a try counts once towards the wait before the next.
     const sending = { uploaded, filed };
     this.inFlight.set(url, sending);
-    void Promise.all([uploaded, filed]).then(([photoTaken, outcome]) => {
+    void Promise.all([photo, filed]).then(([photoOutcome, filing]) => {
       this.inFlight.delete(url);
-      if (!photoTaken || outcome.kind === 'failed') this.failed(url);
+      if (photoOutcome === 'failed' || filing.kind === 'failed') this.failed(url);
       this.schedule();
     });
     return sending;
   }
 
   /** Uploads the photo; at once when its location is known, so it leaves before the record. */
-  private sendPhoto(entry: WaitingComplaint, location?: string): Promise<boolean> {
+  private sendPhoto(entry: WaitingComplaint, location?: string): Promise<UploadOutcome> {
     const { url } = entry;
     const sent =
       location === undefined
         ? this.files.directory().then((directory) => this.upload.send(directory + url, url))
         : this.upload.send(location, url);
     return sent.then(
-      (ok) => {
-        if (ok) this.acknowledged(url, { uploaded: true });
-        return ok;
+      (outcome) => {
+        // A photo refused for good is not sent again: the complaint goes on without it.
+        if (outcome !== 'failed') this.acknowledged(url, { uploaded: true });
+        return outcome;
       },
       (error: unknown) => {
         this.errors.handleError(error);
-        return false;
+        return 'failed' as const;
       },
     );
   }
