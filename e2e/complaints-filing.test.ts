@@ -6,20 +6,21 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { metadataLeft, noisePhoto } from '../testkit/pictures.ts';
-import {
-  eventually,
-  openMenuEntry,
-  openRegisteredApp,
-  screen,
-  waitForTitle,
-  watchFor,
-} from './app.ts';
+import { eventually, openMenuEntry, openRegisteredApp, screen, waitForTitle } from './app.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { type RunningBackend, startBackend } from './system.ts';
 import { itemAt } from '../testkit/item-at.ts';
+import {
+  type Row,
+  board,
+  openForm,
+  pickFromGallery,
+  storedCopies,
+  toastAwaited,
+} from './complaint-form.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -82,60 +83,6 @@ function recordFormUploads(): void {
     }
     return send(input, init);
   };
-}
-
-/** From the complaints board, "+" opens the form. */
-async function openForm(page: Page) {
-  await openMenuEntry(page, 'Pengaduan Masyarakat');
-  await waitForTitle(page, 'Pengaduan Masyarakat');
-  await screen(page, 'page-dumas').getByRole('button', { name: 'Buat pengaduan' }).click();
-  await waitForTitle(page, 'Form Pengaduan Masyarakat');
-  return screen(page, 'page-formdumas');
-}
-
-/** Picks a photo through "Pilih Foto" > "Galeri" and the browser's file chooser. */
-async function pickFromGallery(page: Page, photo: Buffer): Promise<void> {
-  const form = screen(page, 'page-formdumas');
-  await form.getByRole('button', { name: 'Pilih Foto' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByText('Select Image Source').waitFor();
-  const buttons = await sheet.locator('button').allInnerTexts();
-  assert.deepEqual(
-    buttons.map((b) => b.trim()),
-    ['Galeri', 'Kamera', 'Cancel'],
-  );
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Galeri' }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-}
-
-/** Watches for the toast with this text; start it before the step that brings it. */
-function toastAwaited(page: Page, text: string): Promise<void> {
-  return watchFor(page.locator('ion-toast').filter({ hasText: text }).first());
-}
-
-/** The names of the photo copies kept in the app's private directory (IndexedDB in a browser). */
-async function storedCopies(page: Page): Promise<string[]> {
-  // Kept as text: the test runner's compiler would wrap functions in helpers of its own.
-  return (await page.evaluate(`new Promise((done, fail) => {
-    const opening = indexedDB.open('Disc');
-    opening.onerror = () => fail(opening.error);
-    opening.onsuccess = () => {
-      const db = opening.result;
-      const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-      keys.onerror = () => fail(keys.error);
-      keys.onsuccess = () => {
-        db.close();
-        done(keys.result.map(String).filter((key) => key.endsWith('.jpg')));
-      };
-    };
-  })`)) as string[];
-}
-
-type Row = Record<string, string | number>;
-
-async function board(backend: RunningBackend): Promise<Row[]> {
-  return (await (await fetch(`${backend.baseUrl}ionic/test.php`)).json()) as Row[];
 }
 
 /** The complainant's device: the board shows her as "Sari W."; uploads are recorded. */
