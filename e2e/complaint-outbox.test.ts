@@ -121,7 +121,7 @@ describe('complaints that wait on the device', () => {
     const { page, context } = await openRegisteredApp(browser, backend);
     const text = await fillForm(page, 'Marka jalan pudar');
     let refused = 0;
-    await page.route('**/ionic/upload.php', async (route: Route) => {
+    await context.route('**/ionic/upload.php', async (route: Route) => {
       if (refused++ === 0) await route.abort('connectionreset');
       else await route.fallback();
     });
@@ -171,7 +171,7 @@ describe('complaints that wait on the device', () => {
     const text = await fillForm(page, 'Lubang besar di Jalan Sudirman');
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
-    await page.route('**/ionic/upload.php', async (route: Route) => {
+    await context.route('**/ionic/upload.php', async (route: Route) => {
       await held;
       await route.fallback();
     });
