@@ -30,19 +30,24 @@ const BOARD_COLUMNS = `
     c.id AS id,
     c.shown_name AS "shownName",
     c.created_at AS "createdAt",
-    CASE WHEN c.photo_awaited = 0 THEN c.photo_name END AS "photoName",
+    CASE WHEN c.photo_awaited = 0 AND c.photo_hidden_at IS NULL THEN c.photo_name END AS "photoName",
     c.text AS text,
     (SELECT t.text FROM complaint_answers t WHERE t.complaint_id = c.id
      ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS "latestAnswer"
   FROM complaints c`;
 
-const BOARD = `${BOARD_COLUMNS} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
-const ONE_COMPLAINT = `${BOARD_COLUMNS} WHERE c.id = ?`;
-const BY_DEVICE = `${BOARD_COLUMNS} WHERE c.device_id = ?
+// A complaint the command hid is not there for the public (nor for its own device, whose
+// list opens the same detail), nor are its answers; a hidden photo is left out as if the
+// complaint had none.
+const BOARD = `${BOARD_COLUMNS} WHERE c.hidden_at IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
+const ONE_COMPLAINT = `${BOARD_COLUMNS} WHERE c.id = ? AND c.hidden_at IS NULL`;
+const BY_DEVICE = `${BOARD_COLUMNS} WHERE c.device_id = ? AND c.hidden_at IS NULL
   ORDER BY c.created_at DESC, c.id DESC LIMIT ?`;
 
-const ANSWERS = `SELECT text FROM complaint_answers WHERE complaint_id = ?
-  ORDER BY created_at, id`;
+const ANSWERS = `SELECT a.text AS text FROM complaint_answers a
+  JOIN complaints c ON c.id = a.complaint_id
+  WHERE a.complaint_id = ? AND c.hidden_at IS NULL
+  ORDER BY a.created_at, a.id`;
 
 export function createComplaintsBoardRepo(database: Database): ComplaintsBoardRepo {
   return {

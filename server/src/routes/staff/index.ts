@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { StaffContext } from '../../staff/staff-context.ts';
 import { applicationRoutes } from './application-routes.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { complaintRoutes } from './complaint-routes.ts';
 import { dashboardRoutes } from './dashboard-routes.ts';
 import { enrolmentRoutes } from './enrolment-routes.ts';
 import { guardStaffRoutes } from './guard.ts';
@@ -11,6 +12,7 @@ import { publishingAreas } from './publishing/index.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { replyStaffNotFound, replyWithStaffError } from './staff-errors.ts';
 import { staffAccountRoutes } from './staff-routes.ts';
+import { templateRoutes } from './template-routes.ts';
 
 /** One desk's or concern's routes, registered with the context under /staff/api. */
 export type StaffArea = (scope: FastifyInstance, context: StaffContext) => Promise<void>;
@@ -21,6 +23,8 @@ export const staffAreas: readonly StaffArea[] = [
   enrolmentRoutes,
   staffAccountRoutes,
   auditRoutes,
+  complaintRoutes,
+  templateRoutes,
   ...publishingAreas,
   applicationRoutes,
   dashboardRoutes,
