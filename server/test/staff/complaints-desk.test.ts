@@ -52,7 +52,7 @@ async function setUp(t: Parameters<typeof startTestApp>[0], engine: (typeof ENGI
   return { service, rina, budi };
 }
 
-type Row = { id: number; name: string; excerpt: string; answers: number; hidden: boolean };
+interface Row { id: number; name: string; excerpt: string; answers: number; hidden: boolean }
 
 async function inbox(session: StaffSession, query = ''): Promise<{ items: Row[]; total: number }> {
   const reply = await session.inject({ method: 'GET', url: `/staff/api/complaints${query}` });
