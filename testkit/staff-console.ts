@@ -1,6 +1,13 @@
 import { execFile } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { prepareDataDir } from '../server/src/config/data-dir.ts';
+import { photoDir, SHIPPED_PHOTO_DIR } from '../server/src/config/paths.ts';
+import { migrate } from '../server/src/db/migrate.ts';
+import { openStore } from '../server/src/db/open-store.ts';
+import { seedDatabase } from '../server/src/db/seed/index.ts';
 import { totpCode } from '../server/src/staff/totp.ts';
 import { ROOT } from './server-process.ts';
 
@@ -140,4 +147,52 @@ export async function signInToConsole(
   await fillSignIn(page, member, await codeWhenReady(member));
   await page.getByRole('navigation', { name: 'Meja kerja' }).waitFor();
   return { context, page };
+}
+
+/** A complaint put straight into a data folder, for a desk's browser test. */
+export interface DeskComplaint {
+  readonly text: string;
+  readonly name: string;
+  readonly daysAgo: number;
+  /** A photo file of this name is made from a demo picture. */
+  readonly photo?: string;
+}
+
+/**
+ * Fills a data folder (before its backend starts) with the demo data and these
+ * complaints; their ids, in the order given.
+ */
+export async function fileComplaints(
+  dataDir: string,
+  complaints: readonly DeskComplaint[],
+): Promise<number[]> {
+  prepareDataDir(dataDir);
+  const db = await openStore({ databaseUrl: null, dbFile: join(dataDir, 'tirandu.db') });
+  try {
+    await migrate(db);
+    await seedDatabase(db);
+    const ids: number[] = [];
+    for (const complaint of complaints) {
+      if (complaint.photo) {
+        copyFileSync(
+          join(SHIPPED_PHOTO_DIR, 'dumas-1.jpg'),
+          join(photoDir(dataDir), complaint.photo),
+        );
+      }
+      const [row] = await db.all<{ id: number }>(
+        `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+         VALUES ('perangkat-meja', ?, ?, ?, ?) RETURNING id`,
+        [
+          complaint.text,
+          complaint.photo ?? null,
+          new Date(Date.now() - complaint.daysAgo * 24 * 60 * 60 * 1000).toISOString(),
+          complaint.name,
+        ],
+      );
+      ids.push(Number(row!.id));
+    }
+    return ids;
+  } finally {
+    await db.close();
+  }
 }

@@ -18,7 +18,7 @@ export const ACTION_LABELS: Readonly<Record<string, string>> = {
   'photo.restore': 'Pulihkan foto',
   'template.add': 'Tambah templat',
   'template.edit': 'Ubah templat',
-  'template.delete': 'Hapus templat',
+  'template.remove': 'Hapus templat',
   'traffic.create': 'Tulis info lantas',
   'traffic.edit': 'Ubah info lantas',
   'traffic.unpublish': 'Tarik info lantas',

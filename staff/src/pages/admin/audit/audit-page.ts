@@ -16,6 +16,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import type { AuditPage as AuditReply, AuditQuery } from '../../../../../protocol/staff-api';
 import { StaffApi } from '../../../app/api/staff-api';
+import { PAGINATOR_LABELS } from '../../../app/paginator-labels';
 import { ACTION_LABELS } from './action-labels';
 
 /** The audit log, newest first: filters by member, action and date, and the CSV download. */
@@ -33,6 +34,7 @@ import { ACTION_LABELS } from './action-labels';
   ],
   templateUrl: './audit-page.html',
   styleUrl: './audit-page.scss',
+  providers: [PAGINATOR_LABELS],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuditPage implements OnInit {
