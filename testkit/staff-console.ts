@@ -8,6 +8,7 @@ import { photoDir, SHIPPED_PHOTO_DIR } from '../server/src/config/paths.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { openStore } from '../server/src/db/open-store.ts';
 import { seedDatabase } from '../server/src/db/seed/index.ts';
+import { write } from '../server/src/db/sql.ts';
 import { totpCode } from '../server/src/staff/totp.ts';
 import { ROOT } from './server-process.ts';
 
@@ -180,8 +181,11 @@ export async function fileComplaints(
         );
       }
       const [row] = await db.all<{ id: number }>(
-        `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+        write(
+          'complaints',
+          `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
          VALUES ('perangkat-meja', ?, ?, ?, ?) RETURNING id`,
+        ),
         [
           complaint.text,
           complaint.photo ?? null,

@@ -1,4 +1,12 @@
-import { write, type Sql, type SqlValue } from './sql.ts';
+import {
+  composeStatement,
+  joinPieces,
+  sqlPiece,
+  write,
+  type Sql,
+  type SqlPiece,
+  type SqlValue,
+} from './sql.ts';
 
 /** Who did something: a staff member from an address, or the server's own machine. */
 export interface Actor {
@@ -66,31 +74,36 @@ function asJson(value: unknown): string | null {
   return value === undefined ? null : JSON.stringify(value);
 }
 
-const COLUMNS = `SELECT id, at, staff_name AS "staffName", action, target,
-  before_value AS before, after_value AS after, address FROM audit_log`;
+const COLUMNS = sqlPiece(`SELECT id, at, staff_name AS "staffName", action, target,
+  before_value AS before, after_value AS after, address FROM audit_log`);
+const COUNT = sqlPiece('SELECT count(*) AS total FROM audit_log');
+const WHERE = sqlPiece('WHERE');
+const AND = sqlPiece('AND');
+const BY_STAFF = sqlPiece('lower(staff_name) = lower(?)');
+const BY_ACTION = sqlPiece('action = ?');
+const FROM = sqlPiece('at >= ?');
+const BEFORE = sqlPiece('at < ?');
+const AFTER_ID = sqlPiece('id > ?');
+const NEWEST_FIRST = sqlPiece('ORDER BY at DESC, id DESC LIMIT ? OFFSET ?');
+const BY_ID = sqlPiece('ORDER BY id LIMIT ?');
 
-// Each filter is a fixed fragment; only its value travels, as a parameter.
-function where(filter: AuditFilter): { text: string; params: SqlValue[] } {
-  const parts: string[] = [];
+// Each filter is a fixed piece; only its value travels, as a parameter.
+function conditions(filter: AuditFilter): { pieces: SqlPiece[]; params: SqlValue[] } {
+  const pieces: SqlPiece[] = [];
   const params: SqlValue[] = [];
-  if (filter.staffName !== undefined) {
-    parts.push('lower(staff_name) = lower(?)');
-    params.push(filter.staffName);
-  }
-  if (filter.action !== undefined) {
-    parts.push('action = ?');
-    params.push(filter.action);
-  }
-  if (filter.from !== undefined) {
-    parts.push('at >= ?');
-    params.push(filter.from);
-  }
-  if (filter.to !== undefined) {
-    parts.push('at < ?');
-    params.push(filter.to);
-  }
-  return { text: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
+  const add = (piece: SqlPiece, value: SqlValue) => {
+    pieces.push(piece);
+    params.push(value);
+  };
+  if (filter.staffName !== undefined) add(BY_STAFF, filter.staffName);
+  if (filter.action !== undefined) add(BY_ACTION, filter.action);
+  if (filter.from !== undefined) add(FROM, filter.from);
+  if (filter.to !== undefined) add(BEFORE, filter.to);
+  return { pieces, params };
 }
+
+const where = (pieces: readonly SqlPiece[]): SqlPiece[] =>
+  pieces.length ? [WHERE, ...joinPieces(pieces, AND)] : [];
 
 export function createAuditRepo(db: Sql) {
   return {
@@ -100,27 +113,24 @@ export function createAuditRepo(db: Sql) {
       offset: number,
       limit: number,
     ): Promise<{ items: AuditRow[]; total: number }> {
-      const { text, params } = where(filter);
+      const { pieces, params } = conditions(filter);
       const [count] = await db.all<{ total: number }>(
-        `SELECT count(*) AS total FROM audit_log${text}`,
+        composeStatement([COUNT, ...where(pieces)]),
         params,
       );
       const items = await db.all<AuditRow>(
-        `${COLUMNS}${text} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+        composeStatement([COLUMNS, ...where(pieces), NEWEST_FIRST]),
         [...params, limit, offset],
       );
       return { items, total: Number(count?.total ?? 0) };
     },
     /** Every matching entry, oldest first, a batch at a time (for the CSV download). */
     async *all(filter: AuditFilter, batch = 1000): AsyncGenerator<AuditRow> {
-      const { text, params } = where(filter);
+      const { pieces, params } = conditions(filter);
+      const statement = composeStatement([COLUMNS, ...where([...pieces, AFTER_ID]), BY_ID]);
       let afterId = 0;
-      const joiner = text ? ' AND' : ' WHERE';
       for (;;) {
-        const rows = await db.all<AuditRow>(
-          `${COLUMNS}${text}${joiner} id > ? ORDER BY id LIMIT ?`,
-          [...params, afterId, batch],
-        );
+        const rows = await db.all<AuditRow>(statement, [...params, afterId, batch]);
         yield* rows;
         if (rows.length < batch) return;
         afterId = rows[rows.length - 1]!.id;

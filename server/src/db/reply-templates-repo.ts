@@ -1,4 +1,4 @@
-import { first, type Sql } from './sql.ts';
+import { first, write, type Sql } from './sql.ts';
 
 export interface StoredTemplate {
   readonly id: number;
@@ -8,6 +8,16 @@ export interface StoredTemplate {
 }
 
 const COLUMNS = 'SELECT id, title, text, updated_at AS "updatedAt" FROM reply_templates';
+
+const ADD = write(
+  'reply_templates',
+  'INSERT INTO reply_templates (title, text, updated_at) VALUES (?, ?, ?) RETURNING id',
+);
+const CHANGE = write(
+  'reply_templates',
+  'UPDATE reply_templates SET title = ?, text = ?, updated_at = ? WHERE id = ?',
+);
+const REMOVE = write('reply_templates', 'DELETE FROM reply_templates WHERE id = ?');
 
 const stored = (row: StoredTemplate): StoredTemplate => ({
   ...row,
@@ -26,22 +36,14 @@ export function createReplyTemplatesRepo(db: Sql) {
       return row && stored(row);
     },
     async add(title: string, text: string, now: number): Promise<number> {
-      const [row] = await db.all<{ id: number }>(
-        'INSERT INTO reply_templates (title, text, updated_at) VALUES (?, ?, ?) RETURNING id',
-        [title, text, now],
-      );
+      const [row] = await db.all<{ id: number }>(ADD, [title, text, now]);
       return Number(row!.id);
     },
     async change(id: number, title: string, text: string, now: number): Promise<void> {
-      await db.run('UPDATE reply_templates SET title = ?, text = ?, updated_at = ? WHERE id = ?', [
-        title,
-        text,
-        now,
-        id,
-      ]);
+      await db.run(CHANGE, [title, text, now, id]);
     },
     async remove(id: number): Promise<void> {
-      await db.run('DELETE FROM reply_templates WHERE id = ?', [id]);
+      await db.run(REMOVE, [id]);
     },
   };
 }

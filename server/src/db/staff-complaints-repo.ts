@@ -1,5 +1,13 @@
 import type { ComplaintSort, ComplaintStatus } from '../../../protocol/staff-api.ts';
-import { composeStatement, first, joinPieces, sqlPiece, type Sql, type SqlValue } from './sql.ts';
+import {
+  composeStatement,
+  first,
+  joinPieces,
+  sqlPiece,
+  write,
+  type Sql,
+  type SqlValue,
+} from './sql.ts';
 
 export interface InboxFilter {
   readonly status: ComplaintStatus;
@@ -75,6 +83,15 @@ const ORDER: Readonly<Record<ComplaintSort, ReturnType<typeof sqlPiece>>> = {
   terbaru: sqlPiece('ORDER BY c.created_at DESC, c.id DESC'),
 };
 const PAGE = sqlPiece('LIMIT ? OFFSET ?');
+
+const HIDE = write(
+  'complaints',
+  'UPDATE complaints SET hidden_at = ?, hidden_reason = ? WHERE id = ?',
+);
+const HIDE_PHOTO = write(
+  'complaints',
+  'UPDATE complaints SET photo_hidden_at = ?, photo_hidden_reason = ? WHERE id = ?',
+);
 
 /** A search word as a LIKE pattern that matches it anywhere, its wildcards taken literally. */
 function containing(word: string): string {
@@ -188,18 +205,11 @@ export function createStaffComplaintsRepo(db: Sql) {
 
     /** Hides the complaint (a hiding), or shows it again (null). */
     async setHidden(id: number, hidden: Hiding | null): Promise<void> {
-      await db.run('UPDATE complaints SET hidden_at = ?, hidden_reason = ? WHERE id = ?', [
-        hidden?.at ?? null,
-        hidden?.reason ?? null,
-        id,
-      ]);
+      await db.run(HIDE, [hidden?.at ?? null, hidden?.reason ?? null, id]);
     },
 
     async setPhotoHidden(id: number, hidden: Hiding | null): Promise<void> {
-      await db.run(
-        'UPDATE complaints SET photo_hidden_at = ?, photo_hidden_reason = ? WHERE id = ?',
-        [hidden?.at ?? null, hidden?.reason ?? null, id],
-      );
+      await db.run(HIDE_PHOTO, [hidden?.at ?? null, hidden?.reason ?? null, id]);
     },
   };
 }

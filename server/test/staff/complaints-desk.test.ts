@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { startTestApp, type Service } from '../../../testkit/service.ts';
 import { addStaffMember, signInStaff, type StaffSession } from '../../../testkit/staff.ts';
 import { count, ENGINES } from '../../../testkit/stores.ts';
+import { write } from '../../src/db/sql.ts';
 import { callScript } from '../helpers.ts';
 
 const JPEG = Buffer.from([
@@ -22,8 +23,11 @@ interface Filed {
 
 async function file(service: Service, complaint: Filed): Promise<number> {
   const [row] = await service.db.all<{ id: number }>(
-    `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
+    write(
+      'complaints',
+      `INSERT INTO complaints (device_id, text, photo_name, created_at, shown_name)
      VALUES ('perangkat-uji', ?, ?, ?, ?) RETURNING id`,
+    ),
     [
       complaint.text,
       complaint.photo ?? null,
@@ -38,7 +42,7 @@ async function file(service: Service, complaint: Filed): Promise<number> {
 async function setUp(t: Parameters<typeof startTestApp>[0], engine: (typeof ENGINES)[number]) {
   const service = await startTestApp(t, { engine, staff: { clock: () => NOW } });
   // The desk's own complaints only, so that the order and the counts are the test's.
-  await service.db.run('DELETE FROM complaints');
+  await service.db.run(write(['complaints', 'complaint_answers'], 'DELETE FROM complaints'));
   const rina = await signInStaff(
     service.app,
     await addStaffMember(service, 'rina', ['pengaduan']),
@@ -52,7 +56,13 @@ async function setUp(t: Parameters<typeof startTestApp>[0], engine: (typeof ENGI
   return { service, rina, budi };
 }
 
-interface Row { id: number; name: string; excerpt: string; answers: number; hidden: boolean }
+interface Row {
+  id: number;
+  name: string;
+  excerpt: string;
+  answers: number;
+  hidden: boolean;
+}
 
 async function inbox(session: StaffSession, query = ''): Promise<{ items: Row[]; total: number }> {
   const reply = await session.inject({ method: 'GET', url: `/staff/api/complaints${query}` });

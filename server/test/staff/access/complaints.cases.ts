@@ -1,4 +1,5 @@
 import type { Service } from '../../../../testkit/service.ts';
+import { write } from '../../../src/db/sql.ts';
 import { value } from '../../../../testkit/stores.ts';
 import type { AccessCase } from './access-case.ts';
 
@@ -9,7 +10,10 @@ const complaint = async (service: Service) =>
 const answer = async (service: Service) => {
   const id = await complaint(service);
   const [row] = await service.db.all<{ id: number }>(
-    "INSERT INTO complaint_answers (complaint_id, text) VALUES (?, 'Jawaban uji') RETURNING id",
+    write(
+      'complaint_answers',
+      "INSERT INTO complaint_answers (complaint_id, text) VALUES (?, 'Jawaban uji') RETURNING id",
+    ),
     [id],
   );
   return `/complaints/${id}/answers/${row!.id}`;
