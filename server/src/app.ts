@@ -206,7 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         replies,
         dataDir: options.dataDir,
         settings,
-        secrets: new SecretBox(staffSecretKey(settings.secretKey, options.dataDir)),
+        secrets: new SecretBox(() => staffSecretKey(settings.secretKey, options.dataDir)),
         hasher,
         clock,
       });

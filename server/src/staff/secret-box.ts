@@ -8,8 +8,18 @@ const VERSION = 'v1';
  * to open rather than giving a wrong secret.
  */
 export class SecretBox {
-  constructor(private readonly key: Buffer) {
-    if (key.length !== 32) throw new Error('the secret key must be 32 bytes');
+  private known: Buffer | undefined;
+
+  /** The key, or where to get it when first needed (a file made only once the console is used). */
+  constructor(private readonly source: Buffer | (() => Buffer)) {}
+
+  private get key(): Buffer {
+    if (!this.known) {
+      const key = typeof this.source === 'function' ? this.source() : this.source;
+      if (key.length !== 32) throw new Error('the secret key must be 32 bytes');
+      this.known = key;
+    }
+    return this.known;
   }
 
   seal(plain: string): string {
