@@ -4,6 +4,8 @@ import { EVERYTHING, type ChangeFeed, type ChangeListener } from './changes.ts';
 
 const CHANNEL = 'tirandu_changes';
 const RETRY_MS = [100, 250, 500, 1000, 2000];
+/** Past this, the feed is taken to be behind, and anything may have changed meanwhile. */
+const CATCH_UP_MS = 1000;
 
 /**
  * News of changes through PostgreSQL's NOTIFY, which reaches every instance listening on
@@ -18,6 +20,9 @@ export class PostgresChanges implements ChangeFeed {
   private listening = false;
   private closed = false;
   private attempt = 0;
+  /** The round trip of `caughtUp` on its way, and the next one, gathering callers meanwhile. */
+  private sent: Promise<boolean> | undefined;
+  private gathering: Promise<boolean> | undefined;
 
   constructor(
     private readonly settings: pg.ClientConfig,
@@ -35,6 +40,23 @@ export class PostgresChanges implements ChangeFeed {
     return () => this.events.off('change', listener);
   }
 
+  /**
+   * Resolves once the listeners have heard the news of every transaction that committed
+   * before the call: true, or false when the feed cannot tell (not listening, its
+   * connection broke or lags), so that anything may have changed. PostgreSQL hands a
+   * listening connection the news waiting for it before it reports a statement done, so
+   * one round trip on this connection, sent after the call, is enough; the callers of
+   * one moment share it, and those who come while it is out share the next.
+   */
+  caughtUp(): Promise<boolean> {
+    if (this.sent === undefined) return this.sendRoundTrip();
+    this.gathering ??= this.sent.then(() => {
+      this.gathering = undefined;
+      return this.sendRoundTrip();
+    });
+    return this.gathering;
+  }
+
   /** Resolves once the feed listens (for tests and for a start that waits for it). */
   async ready(): Promise<void> {
     while (!this.closed && !(this.client && this.listening)) {
@@ -47,6 +69,24 @@ export class PostgresChanges implements ChangeFeed {
     const client = this.client;
     this.client = undefined;
     await client?.end().catch(() => undefined);
+  }
+
+  private sendRoundTrip(): Promise<boolean> {
+    const client = this.client;
+    if (client === undefined || !this.listening) return Promise.resolve(false);
+    let timer: NodeJS.Timeout | undefined;
+    const sent = Promise.race([
+      client.query('SELECT 1').then(
+        () => client === this.client,
+        () => false,
+      ),
+      new Promise<false>((done) => (timer = setTimeout(done, CATCH_UP_MS, false))),
+    ]).finally(() => {
+      clearTimeout(timer);
+      if (this.sent === sent) this.sent = undefined;
+    });
+    this.sent = sent;
+    return sent;
   }
 
   private async connect(again: boolean): Promise<void> {

@@ -149,26 +149,18 @@ export class PostgresDatabase implements Database {
   }
 
   /**
-   * PostgreSQL is asked for its current snapshot: the transaction ids handed out and
-   * those still running. Any write anywhere on the server takes an id and later ends, so
-   * the snapshot differs; a read takes none. One short query, and rows are read only
-   * when it differs. The service's own writes change it too, so they count as news once
-   * more. (The change feed brings the same news a moment later, with its topic.)
+   * Every write through a store of this service, on any instance and from the staff
+   * tool, sends news of its tables through the change feed as it commits, and the news
+   * drops what was made from them. What remains is that the news of a write acknowledged
+   * elsewhere may still be on its way: the feed is asked to catch up first, one round trip
+   * on its own connection that every request of that moment shares. When it cannot tell,
+   * anything may have changed.
    */
   unannouncedChanges(): UnannouncedChanges {
-    let seen: string | undefined;
     return {
-      happened: async () => {
-        const [row] = await this.all<{ snapshot: string }>(
-          'SELECT pg_current_snapshot()::text AS snapshot',
-        );
-        const snapshot = row?.snapshot;
-        if (snapshot !== undefined && snapshot === seen) return false;
-        seen = snapshot;
-        return true;
-      },
+      happened: async () => !(await this.changes.caughtUp()),
       announced() {
-        // Its own writes moved the snapshot as well; the next request looks again.
+        // Its own writes' news comes through the feed as every other's.
       },
     };
   }

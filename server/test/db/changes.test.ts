@@ -57,4 +57,42 @@ describe('news of changed data', () => {
       await reader.close();
     }
   });
+
+  test('on PostgreSQL, once the feed has caught up, it has brought the news of every write acknowledged before, also to many callers at once; it tells when it cannot', async () => {
+    const cluster = await testCluster();
+    const url = await cluster.createDatabase();
+    const writer = await PostgresDatabase.open(url, { connections: 4 });
+    const reader = await PostgresDatabase.open(url, { connections: 2 });
+    let heard = 0;
+    try {
+      await migrate(writer);
+      assert.equal(await reader.changes.caughtUp(), false, 'before it listens');
+      reader.changes.listen((topic) => (heard += topic === 'complaints' ? 1 : 0));
+      await reader.changes.ready();
+
+      // Each write is acknowledged, then the feed asked at once, as a request would.
+      for (let written = 1; written <= 200; written++) {
+        await writer.run(TOUCH_COMPLAINTS);
+        assert.equal(await reader.changes.caughtUp(), true);
+        assert.equal(heard, written);
+      }
+      for (let round = 1; round <= 20; round++) {
+        await Promise.all(Array.from({ length: 4 }, () => writer.run(TOUCH_COMPLAINTS)));
+        const answers = await Promise.all(
+          Array.from({ length: 16 }, () => reader.changes.caughtUp()),
+        );
+        assert.deepEqual(new Set(answers), new Set([true]));
+        assert.equal(heard, 200 + 4 * round);
+      }
+
+      await cluster.stop('immediate');
+      assert.equal(await reader.changes.caughtUp(), false, 'while the server is away');
+      await cluster.start();
+      await reader.changes.ready();
+      assert.equal(await reader.changes.caughtUp(), true, 'once it listens again');
+    } finally {
+      await writer.close();
+      await reader.close();
+    }
+  });
 });
