@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/chromium.ts';
-import { CANARY, metadataLeft, picturesWithMetadata } from '../testkit/pictures.ts';
+import { CANARY, metadataLeft, noisePhoto, picturesWithMetadata } from '../testkit/pictures.ts';
 import {
   enrolMember,
   openConsole,
@@ -104,6 +104,25 @@ describe('the publishing desk', () => {
     const replaced = await (await fetch(`${backend.baseUrl}logo/lantas.png`)).arrayBuffer();
     assert.notDeepEqual(Buffer.from(replaced), Buffer.from(shipped));
     await logos.close();
+  });
+
+  it('shows how far a large picture has gone up', async () => {
+    const page = await openConsole(context, backend, '#/berita/baru');
+    const network = await context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 1024 * 1024,
+    });
+    const large = await noisePhoto(1600, 1200);
+    await page.locator('staff-picture-picker input[type=file]').setInputFiles(file(large));
+    const bar = page.getByRole('progressbar', { name: 'Kemajuan unggahan' });
+    await eventually(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 0) > 0);
+    await page.getByText('Gambar terpilih.').waitFor();
+    assert.equal(await bar.count(), 0);
+    await page.close();
   });
 
   it('edits a service text, and the list keeps its rows and ids', async () => {

@@ -1,51 +1,49 @@
-import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { ErrorReply } from '../../../../../protocol/staff-api';
 import { ApiError } from '../../../app/api/staff-api';
 import { CsrfToken } from '../../../app/api/csrf-token';
 
+const UNREACHABLE = 'Tidak dapat menghubungi server.';
+
 /**
  * Sends one picture as the form's "file" part and reports how much of it went, so a large
- * picture shows its progress. Resolves with the reply; refusals come as `ApiError`.
+ * picture shows its progress. The console's HTTP client runs on fetch, which tells nothing
+ * of an upload's progress, so this one request goes by XMLHttpRequest.
+ * Resolves with the reply; refusals come as `ApiError`.
  */
 @Injectable({ providedIn: 'root' })
 export class PictureUpload {
-  private readonly http = inject(HttpClient);
   private readonly csrf = inject(CsrfToken);
 
   send<T>(path: string, file: File, progress: (fraction: number) => void): Promise<T> {
     const form = new FormData();
     form.append('file', file, file.name);
-    const token = this.csrf.value();
     return new Promise<T>((done, fail) => {
-      this.http
-        .post<T>(`api${path}`, form, {
-          reportProgress: true,
-          observe: 'events',
-          headers: token ? { 'X-CSRF-Token': token } : {},
-        })
-        .subscribe({
-          next: (event) => {
-            if (event.type === HttpEventType.UploadProgress && event.total) {
-              progress(event.loaded / event.total);
-            } else if (event.type === HttpEventType.Response) {
-              done(event.body as T);
-            }
-          },
-          error: (error: unknown) => fail(refusalOf(error)),
-        });
+      const request = new XMLHttpRequest();
+      request.open('POST', `api${path}`);
+      request.responseType = 'json';
+      const token = this.csrf.value();
+      if (token) request.setRequestHeader('X-CSRF-Token', token);
+      request.upload.onprogress = (event) => {
+        if (event.lengthComputable) progress(event.loaded / event.total);
+      };
+      request.onload = () => {
+        if (request.status >= 200 && request.status < 300) {
+          done(request.response as T);
+          return;
+        }
+        const reply = request.response as Partial<ErrorReply> | null;
+        fail(
+          new ApiError(
+            request.status,
+            reply?.error?.code ?? 'server',
+            reply?.error?.message ?? 'Terjadi kesalahan pada server.',
+          ),
+        );
+      };
+      request.onerror = () => fail(new ApiError(0, 'network', UNREACHABLE));
+      request.onabort = () => fail(new ApiError(0, 'network', UNREACHABLE));
+      request.send(form);
     });
   }
-}
-
-function refusalOf(error: unknown): ApiError {
-  if (!(error instanceof HttpErrorResponse) || error.status === 0) {
-    return new ApiError(0, 'network', 'Tidak dapat menghubungi server.');
-  }
-  const reply = error.error as Partial<ErrorReply> | null;
-  return new ApiError(
-    error.status,
-    reply?.error?.code ?? 'server',
-    reply?.error?.message ?? 'Terjadi kesalahan pada server.',
-  );
 }
