@@ -48,7 +48,9 @@ const COMPLAINTS_ANSWERED = `SELECT
     COUNT(DISTINCT complaint_id) AS week
   FROM complaint_answers WHERE created_at >= ?`;
 
-const UNANSWERED = `NOT EXISTS (SELECT 1 FROM complaint_answers a WHERE a.complaint_id = c.id)`;
+// Waiting: neither answered nor hidden by the desk, as the desk's inbox counts it.
+const UNANSWERED = `c.hidden_at IS NULL
+  AND NOT EXISTS (SELECT 1 FROM complaint_answers a WHERE a.complaint_id = c.id)`;
 
 const COMPLAINTS_WAITING = `SELECT
     COALESCE(SUM(CASE WHEN c.created_at >= ? THEN 1 ELSE 0 END), 0) AS today,

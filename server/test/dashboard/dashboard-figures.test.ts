@@ -11,7 +11,12 @@ import { write } from '../../src/db/sql.ts';
 // Wednesday 11 March 2026, noon at the counter (UTC+7).
 const NOW = new Date('2026-03-11T05:00:00Z');
 
-async function complaint(db: Database, filed: string, answers: string[] = []): Promise<number> {
+async function complaint(
+  db: Database,
+  filed: string,
+  answers: string[] = [],
+  hidden = false,
+): Promise<number> {
   const [row] = await db.all<{ id: number }>(
     write(
       'complaints',
@@ -27,6 +32,14 @@ async function complaint(db: Database, filed: string, answers: string[] = []): P
         'INSERT INTO complaint_answers (complaint_id, text, created_at) VALUES (?, ?, ?)',
       ),
       [row!.id, 'Jawaban', at],
+    );
+  if (hidden)
+    await db.run(
+      write(
+        'complaints',
+        "UPDATE complaints SET hidden_at = ?, hidden_reason = 'Iklan' WHERE id = ?",
+      ),
+      [Date.parse(filed), row!.id],
     );
   return Number(row!.id);
 }
@@ -61,6 +74,9 @@ describe('the dashboard figures', () => {
         '2026-03-10T18:00:00.000Z',
       ]);
       const late = await complaint(db, '2026-02-20T00:00:00.000Z'); // waiting 19 days
+      // Hidden by the desk: filed, but waiting for no answer.
+      await complaint(db, '2026-02-18T00:00:00.000Z', [], true);
+      await complaint(db, '2026-03-10T00:00:00.000Z', [], true);
       await complaint(db, '2025-12-01T00:00:00.000Z', ['2025-12-02T00:00:00.000Z']);
       await fileApplications(db, [
         { code: 'SIM-TODAY', createdAt: '2026-03-11T00:00:00.000Z' },
@@ -90,7 +106,7 @@ describe('the dashboard figures', () => {
         newsPublished: 1,
       });
       assert.deepEqual(figures.week, {
-        complaintsFiled: 2,
+        complaintsFiled: 3,
         complaintsAnswered: 2,
         complaintsWaiting: 1,
         applicationsFiled: 2,
@@ -130,7 +146,7 @@ describe('the dashboard figures', () => {
           newsPublished: 0,
         },
         '2026-02-16': {
-          complaintsFiled: 1,
+          complaintsFiled: 2,
           answersGiven: 0,
           applicationsFiled: 0,
           newsPublished: 0,
@@ -148,7 +164,7 @@ describe('the dashboard figures', () => {
           newsPublished: 0,
         },
         '2026-03-09': {
-          complaintsFiled: 2,
+          complaintsFiled: 3,
           answersGiven: 2,
           applicationsFiled: 2,
           newsPublished: 1,
