@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { buffer } from 'node:stream/consumers';
 import { describe, test } from 'node:test';
-import { applicationsCsv, neutralised } from '../../src/applications/export/application-csv.ts';
+import { applicationsCsv } from '../../src/applications/export/application-csv.ts';
+import { neutraliseCell } from '../../src/staff/csv-cells.ts';
 import { EXPORT_FIELDS, chosenFields } from '../../src/applications/export/export-fields.ts';
 import { applicationsFiledBetween } from '../../src/db/application-export-repo.ts';
 import { endOfLocalDay, startOfLocalDay } from '../../src/clock/local-days.ts';
@@ -20,7 +21,7 @@ describe('exporting applications as CSV', () => {
       ['Budi = 1', 'Budi = 1'],
       ['', ''],
     ];
-    for (const [cell, shown] of cases) assert.equal(neutralised(cell!), shown);
+    for (const [cell, shown] of cases) assert.equal(neutraliseCell(cell!), shown);
   });
 
   test('every export column has a heading of its own', () => {

@@ -1,15 +1,8 @@
 import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { ExportedApplication } from '../../db/application-export-repo.ts';
+import { neutraliseCell } from '../../staff/csv-cells.ts';
 import type { ExportField } from './export-fields.ts';
-
-// A spreadsheet takes a cell that starts with one of these for a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** The cell as a spreadsheet shows it, never as a formula it would run. */
-export function neutralised(cell: string): string {
-  return FORMULA_START.test(cell) ? `'${cell}` : cell;
-}
 
 /**
  * The applications as CSV, a heading row and then one row each, written as they are
@@ -22,14 +15,14 @@ export function applicationsCsv(
   const csv = stringify({
     bom: true,
     header: true,
-    columns: fields.map((field) => ({ key: field.key, header: neutralised(field.label) })),
+    columns: fields.map((field) => ({ key: field.key, header: neutraliseCell(field.label) })),
     record_delimiter: 'windows',
   });
   const rows = Readable.from(
     (async function* () {
       for await (const application of applications) {
         yield Object.fromEntries(
-          fields.map((field) => [field.key, neutralised(field.value(application))]),
+          fields.map((field) => [field.key, neutraliseCell(field.value(application))]),
         );
       }
     })(),
