@@ -41,7 +41,14 @@ const PERIOD = `COALESCE(SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END), 0) AS
 
 const COMPLAINTS_FILED = `SELECT ${PERIOD} FROM complaints WHERE created_at >= ?`;
 const APPLICATIONS_FILED = `SELECT ${PERIOD} FROM licence_applications WHERE created_at >= ?`;
-const NEWS_PUBLISHED = `SELECT ${PERIOD} FROM news_items WHERE created_at >= ?`;
+// News counts by the moment it went public, among what is public now; an item stored
+// without that moment went public when it was stored, as the feed lists it. Parameters:
+// the start of today, then that of the week twice.
+const NEWS_PUBLISHED = `SELECT
+    COALESCE(SUM(CASE WHEN COALESCE(published_at, created_at) >= ? THEN 1 ELSE 0 END), 0) AS today,
+    COUNT(*) AS week
+  FROM news_items
+  WHERE state = 'published' AND (published_at >= ? OR (published_at IS NULL AND created_at >= ?))`;
 
 const COMPLAINTS_ANSWERED = `SELECT
     COUNT(DISTINCT CASE WHEN created_at >= ? THEN complaint_id END) AS today,
@@ -77,9 +84,15 @@ const WAITING_OLDEST = `SELECT c.id, c.shown_name, c.text, c.created_at FROM com
 const WEEKS_SQLITE = `WITH RECURSIVE weeks(week_n) AS (SELECT 0 UNION ALL SELECT week_n + 1 FROM weeks WHERE week_n < ?)`;
 const IN_WEEK_SQLITE = `t.created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', ?, '+' || (7 * week_n) || ' days')
   AND t.created_at < strftime('%Y-%m-%dT%H:%M:%fZ', ?, '+' || (7 * week_n + 7) || ' days')`;
+const PUBLISHED_IN_WEEK_SQLITE = `t.state = 'published'
+  AND t.published_at >= strftime('%Y-%m-%dT%H:%M:%fZ', ?, '+' || (7 * week_n) || ' days')
+  AND t.published_at < strftime('%Y-%m-%dT%H:%M:%fZ', ?, '+' || (7 * week_n + 7) || ' days')`;
 const WEEKS_POSTGRES = `WITH weeks AS (SELECT generate_series(0, CAST(? AS integer)) AS week_n)`;
 const IN_WEEK_POSTGRES = `t.created_at >= CAST(? AS timestamptz) + week_n * INTERVAL '7 days'
   AND t.created_at < CAST(? AS timestamptz) + (week_n + 1) * INTERVAL '7 days'`;
+const PUBLISHED_IN_WEEK_POSTGRES = `t.state = 'published'
+  AND t.published_at >= CAST(? AS timestamptz) + week_n * INTERVAL '7 days'
+  AND t.published_at < CAST(? AS timestamptz) + (week_n + 1) * INTERVAL '7 days'`;
 
 const WEEKLY_COMPLAINTS = {
   sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM complaints t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
@@ -93,9 +106,18 @@ const WEEKLY_APPLICATIONS = {
   sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM licence_applications t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
   postgres: `${WEEKS_POSTGRES} SELECT week_n AS n, (SELECT COUNT(*) FROM licence_applications t WHERE ${IN_WEEK_POSTGRES}) AS count FROM weeks`,
 };
+// News by the week it went public (as NEWS_PUBLISHED): the start twice more.
 const WEEKLY_NEWS = {
-  sqlite: `${WEEKS_SQLITE} SELECT week_n AS n, (SELECT COUNT(*) FROM news_items t WHERE ${IN_WEEK_SQLITE}) AS count FROM weeks`,
-  postgres: `${WEEKS_POSTGRES} SELECT week_n AS n, (SELECT COUNT(*) FROM news_items t WHERE ${IN_WEEK_POSTGRES}) AS count FROM weeks`,
+  sqlite: `${WEEKS_SQLITE} SELECT week_n AS n,
+    (SELECT COUNT(*) FROM news_items t WHERE ${PUBLISHED_IN_WEEK_SQLITE})
+    + (SELECT COUNT(*) FROM news_items t
+       WHERE t.state = 'published' AND t.published_at IS NULL AND ${IN_WEEK_SQLITE}) AS count
+  FROM weeks`,
+  postgres: `${WEEKS_POSTGRES} SELECT week_n AS n,
+    (SELECT COUNT(*) FROM news_items t WHERE ${PUBLISHED_IN_WEEK_POSTGRES})
+    + (SELECT COUNT(*) FROM news_items t
+       WHERE t.state = 'published' AND t.published_at IS NULL AND ${IN_WEEK_POSTGRES}) AS count
+  FROM weeks`,
 };
 
 const num = (value: Count | undefined): number => Number(value ?? 0);
@@ -136,7 +158,7 @@ export function createDashboardRepo(database: Database): DashboardRepo {
         database.all<PeriodRow>(COMPLAINTS_ANSWERED, since).then(periodOf),
         database.all<PeriodRow>(COMPLAINTS_WAITING, since).then(periodOf),
         database.all<PeriodRow>(APPLICATIONS_FILED, since).then(periodOf),
-        database.all<PeriodRow>(NEWS_PUBLISHED, since).then(periodOf),
+        database.all<PeriodRow>(NEWS_PUBLISHED, [...since, since[1]!]).then(periodOf),
         database.all<PeriodRow & { status: ApplicationStatus }>(APPLICATIONS_BY_STATUS, since),
       ]);
       const byStatus = (period: 'today' | 'week') =>
@@ -186,7 +208,9 @@ export function createDashboardRepo(database: Database): DashboardRepo {
         database.all<WeekRow>(WEEKLY_COMPLAINTS, params).then(weeksOf),
         database.all<WeekRow>(WEEKLY_ANSWERS, params).then(weeksOf),
         database.all<WeekRow>(WEEKLY_APPLICATIONS, params).then(weeksOf),
-        database.all<WeekRow>(WEEKLY_NEWS, params).then(weeksOf),
+        database
+          .all<WeekRow>(WEEKLY_NEWS, [...params, from.toISOString(), from.toISOString()])
+          .then(weeksOf),
       ]);
       return weeks.map((week, n) => ({
         week,

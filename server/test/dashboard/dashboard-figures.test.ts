@@ -62,7 +62,10 @@ describe('the dashboard figures', () => {
       await db.run(write('complaint_answers', 'DELETE FROM complaint_answers'));
       await db.run(write(['complaints', 'complaint_answers'], 'DELETE FROM complaints'));
       await db.run(
-        write('news_items', "UPDATE news_items SET created_at = '2020-01-01T00:00:00.000Z'"),
+        write(
+          'news_items',
+          "UPDATE news_items SET created_at = '2020-01-01T00:00:00.000Z', published_at = NULL",
+        ),
       );
 
       await complaint(db, '2026-03-11T01:00:00.000Z', ['2026-03-11T03:00:00.000Z']); // today, 2 h
@@ -94,6 +97,22 @@ describe('the dashboard figures', () => {
            VALUES ('Humas', '11-03-2026', 'a.jpg', 'Kabar', 'Isi', '2026-03-11T02:00:00.000Z')`,
         ),
       );
+      // Written last month and public since this morning; a draft and one scheduled for
+      // tomorrow are not published.
+      await db.run(
+        write(
+          'news_items',
+          `INSERT INTO news_items
+             (nama, tanggal, url, judul, keterangan, state, published_at, created_at)
+           VALUES
+             ('Humas', '11-03-2026', 'b.jpg', 'Terbit', 'Isi', 'published',
+              '2026-03-11T01:00:00.000Z', '2026-02-01T00:00:00.000Z'),
+             ('Humas', '11-03-2026', 'c.jpg', 'Draf', 'Isi', 'draft', NULL,
+              '2026-03-11T01:00:00.000Z'),
+             ('Humas', '12-03-2026', 'd.jpg', 'Besok', 'Isi', 'scheduled',
+              '2026-03-12T01:00:00.000Z', '2026-03-11T01:00:00.000Z')`,
+        ),
+      );
 
       const figures = await dashboardFigures(createDashboardRepo(db), NOW);
       const none = { Diterima: 0, Diproses: 0, Selesai: 0, Ditolak: 0 };
@@ -103,7 +122,7 @@ describe('the dashboard figures', () => {
         complaintsWaiting: 0,
         applicationsFiled: 1,
         applicationsByStatus: { ...none, Diproses: 1 },
-        newsPublished: 1,
+        newsPublished: 2,
       });
       assert.deepEqual(figures.week, {
         complaintsFiled: 3,
@@ -111,7 +130,7 @@ describe('the dashboard figures', () => {
         complaintsWaiting: 1,
         applicationsFiled: 2,
         applicationsByStatus: { ...none, Diterima: 1, Diproses: 1 },
-        newsPublished: 1,
+        newsPublished: 2,
       });
       assert.equal(figures.medianFirstAnswerMs, 13 * 3600_000);
       assert.deepEqual(figures.waitingTooLong, {
@@ -167,7 +186,7 @@ describe('the dashboard figures', () => {
           complaintsFiled: 3,
           answersGiven: 2,
           applicationsFiled: 2,
-          newsPublished: 1,
+          newsPublished: 2,
         },
       });
     });
