@@ -59,12 +59,17 @@ export async function districtOverHalfYear(now = Date.now()): Promise<string> {
 }
 
 /** A staff member's session cookie on the running server, enrolled through the staff command. */
-export async function staffCookie(server: RunningProcess, dataDir: string): Promise<string> {
+export async function staffCookie(
+  server: RunningProcess,
+  dataDir: string,
+  username = 'bench.dasbor',
+  roles: readonly string[] = ['sim'],
+): Promise<string> {
   const backend = {
     baseUrl: server.baseUrl,
     env: { ...process.env, TIRANDU_DATA_DIR: dataDir },
   };
-  const member = await enrolMember(backend, 'bench.dasbor', ['sim']);
+  const member = await enrolMember(backend, username, roles);
   const reply = await fetch(new URL('staff/api/session', server.baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json', origin: new URL(server.baseUrl).origin },

@@ -31,6 +31,8 @@ const WRITE_P99_MS = 10;
 const FLOOD_P99_MS = 10;
 /** The staff dashboard reads a district's six months of counts per request. */
 const DASHBOARD_P99_MS = 50;
+/** The complaints desk's inbox, its first page over a district's complaints. */
+const INBOX_P99_MS = 20;
 const STARTS = 3;
 /** What the app's web view sends with every request. */
 const AS_THE_APP: Readonly<Record<string, string>> = { 'accept-encoding': 'gzip, deflate, br' };
@@ -465,7 +467,19 @@ export async function measureBackend(
   const staffSide = await startServer({ www, dataDir: spread, cores: cores.server });
   try {
     const cookie = await staffCookie(staffSide, spread);
+    const deskCookie = await staffCookie(staffSide, spread, 'bench.pengaduan', ['pengaduan']);
     const cases: Case[] = [
+      {
+        figure: 'staff inbox, first page (10,000 complaints)',
+        // As the console asks for it first.
+        request: (base) => ({
+          url: `${base}staff/api/complaints?status=belum&sort=menunggu&page=0&pageSize=25`,
+          headers: { cookie: deskCookie },
+        }),
+        p99Goal: INBOX_P99_MS,
+        connections: 8,
+        why: 'unanswered first, oldest first, with the count of all; a tenth unanswered',
+      },
       {
         figure: 'staff dashboard (district, six months)',
         // Plain JSON: the load clients read replies by their length.

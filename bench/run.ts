@@ -11,6 +11,7 @@ import { reportSizes } from './app-size.ts';
 import { measureStart, measureReferenceStart } from './app-start.ts';
 import { measureSwitching } from './app-switch.ts';
 import { measureBackend } from './backend-figures.ts';
+import { buildConsole, reportConsoleSize } from './console-size.ts';
 import { measurePostgres } from './backend-postgres.ts';
 import { type RunningProcess, startServer } from './backend-process.ts';
 import { DISTRICT_COMPLAINTS, MANY_COMPLAINTS, dataWithComplaints } from '../testkit/seed-data.ts';
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
   }
   if (app.ok && reference.ok) {
     await part('sizes', async () => reportSizes(results, app, reference));
+    await part('console size', async () => reportConsoleSize(results, buildConsole()));
     await part('app in the browser', () => appParts(app, reference));
   }
   const cores = splitCores();

@@ -6,6 +6,7 @@ import {
   sqlPiece,
   write,
   type Sql,
+  type SqlPiece,
   type SqlValue,
 } from './sql.ts';
 
@@ -64,7 +65,7 @@ const WHERE = sqlPiece('WHERE');
 const AND = sqlPiece('AND');
 
 // Each filter and order is a fixed piece; only the search words travel, as parameters.
-const BY_STATUS: Readonly<Record<ComplaintStatus, ReturnType<typeof sqlPiece> | null>> = {
+const BY_STATUS: Readonly<Record<ComplaintStatus, SqlPiece | null>> = {
   belum: sqlPiece(`c.hidden_at IS NULL AND NOT ${ANSWERED}`),
   sudah: sqlPiece(`c.hidden_at IS NULL AND ${ANSWERED}`),
   disembunyikan: sqlPiece('(c.hidden_at IS NOT NULL OR c.photo_hidden_at IS NOT NULL)'),
@@ -74,7 +75,7 @@ const BY_WORD = sqlPiece({
   sqlite: "(c.text LIKE ? ESCAPE '\\' OR c.shown_name LIKE ? ESCAPE '\\')",
   postgres: "(c.text ILIKE ? ESCAPE '\\' OR c.shown_name ILIKE ? ESCAPE '\\')",
 });
-const ORDER: Readonly<Record<ComplaintSort, ReturnType<typeof sqlPiece>>> = {
+const ORDER: Readonly<Record<ComplaintSort, SqlPiece>> = {
   // What waits for an answer first, the longest waiting first.
   menunggu: sqlPiece(
     `ORDER BY CASE WHEN c.hidden_at IS NULL AND NOT ${ANSWERED} THEN 0 ELSE 1 END, c.created_at, c.id`,
@@ -83,6 +84,16 @@ const ORDER: Readonly<Record<ComplaintSort, ReturnType<typeof sqlPiece>>> = {
   terbaru: sqlPiece('ORDER BY c.created_at DESC, c.id DESC'),
 };
 const PAGE = sqlPiece('LIMIT ? OFFSET ?');
+
+/**
+ * Within one status every complaint waits alike, so "waiting first" is the age order,
+ * which the index on the age walks without sorting.
+ */
+function orderOf(filter: InboxFilter): SqlPiece {
+  return filter.sort === 'menunggu' && filter.status !== 'semua'
+    ? ORDER.terlama
+    : ORDER[filter.sort];
+}
 
 const HIDE = write(
   'complaints',
@@ -99,10 +110,10 @@ function containing(word: string): string {
 }
 
 function conditions(filter: InboxFilter): {
-  pieces: ReturnType<typeof sqlPiece>[];
+  pieces: SqlPiece[];
   params: SqlValue[];
 } {
-  const pieces: ReturnType<typeof sqlPiece>[] = [];
+  const pieces: SqlPiece[] = [];
   const params: SqlValue[] = [];
   const status = BY_STATUS[filter.status];
   if (status) pieces.push(status);
@@ -137,11 +148,7 @@ export function createStaffComplaintsRepo(db: Sql) {
         answers: number;
         hiddenAt: number | null;
         photoName: string | null;
-      }>(composeStatement([SELECT, ...pieces, ORDER[filter.sort], PAGE]), [
-        ...params,
-        limit,
-        offset,
-      ]);
+      }>(composeStatement([SELECT, ...pieces, orderOf(filter), PAGE]), [...params, limit, offset]);
       return {
         total: Number(count?.total ?? 0),
         items: rows.map((row) => ({
