@@ -62,17 +62,19 @@ export class FeedDesk {
     const now = this.clock.now();
     await this.check(input, now);
     if (input.state === 'published') await this.pictures.show(input.url);
-    const id = await this.db.transaction(async (tx) => {
-      const fields = fieldsOf(input, undefined, now);
-      const id = await insertDeskItem(tx, feed, fields, now.toISOString());
-      await record(tx, {
-        action: `${feed}.create`,
-        target: `${feed}/${id}`,
-        before: null,
-        after: fields,
-      });
-      return id;
-    });
+    const id = await this.followingOnFailure(input.url, () =>
+      this.db.transaction(async (tx) => {
+        const fields = fieldsOf(input, undefined, now);
+        const id = await insertDeskItem(tx, feed, fields, now.toISOString());
+        await record(tx, {
+          action: `${feed}.create`,
+          target: `${feed}/${id}`,
+          before: null,
+          after: fields,
+        });
+        return id;
+      }),
+    );
     await this.follow([input.url]);
     if (input.state === 'scheduled') this.scheduled();
     return this.get(feed, id);
@@ -82,19 +84,21 @@ export class FeedDesk {
     const now = this.clock.now();
     await this.check(input, now);
     if (input.state === 'published') await this.pictures.show(input.url);
-    const before = await this.db.transaction(async (tx) => {
-      const before = await deskItem(tx, feed, id);
-      if (before === undefined) return undefined;
-      const fields = fieldsOf(input, before, now);
-      await updateDeskItem(tx, feed, id, fields, now.toISOString());
-      await record(tx, {
-        action: `${feed}.edit`,
-        target: `${feed}/${id}`,
-        before: fieldsOfItem(before),
-        after: fields,
-      });
-      return before;
-    });
+    const before = await this.followingOnFailure(input.url, () =>
+      this.db.transaction(async (tx) => {
+        const before = await deskItem(tx, feed, id);
+        if (before === undefined) return undefined;
+        const fields = fieldsOf(input, before, now);
+        await updateDeskItem(tx, feed, id, fields, now.toISOString());
+        await record(tx, {
+          action: `${feed}.edit`,
+          target: `${feed}/${id}`,
+          before: fieldsOfItem(before),
+          after: fields,
+        });
+        return before;
+      }),
+    );
     if (before === undefined) {
       await this.follow([input.url]);
       throw new DeskRefusal(404, NOT_FOUND);
@@ -152,6 +156,19 @@ export class FeedDesk {
     const at = new Date(input.publishAt);
     if (Number.isNaN(at.getTime())) throw new DeskRefusal(400, NEEDS_MOMENT);
     if (at.getTime() <= now.getTime()) throw new DeskRefusal(400, MOMENT_PASSED);
+  }
+
+  /**
+   * Runs a change whose picture was shown ahead of it; should the change fail, the picture
+   * goes back to what the committed data says of it.
+   */
+  private async followingOnFailure<T>(picture: string, change: () => Promise<T>): Promise<T> {
+    try {
+      return await change();
+    } catch (error) {
+      await this.follow([picture]).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Shows or hides each picture as the committed data now uses it. */

@@ -39,16 +39,18 @@ export class GuideDesk {
   async add(guide: Guide, input: CardInput, record: RecordChange): Promise<GuideCard> {
     const card = cardOf(guide, input);
     await this.showPicture(card.url);
-    const id = await this.db.transaction(async (tx) => {
-      const id = await addGuideCard(tx, guide, card);
-      await record(tx, {
-        action: `${guide}.add`,
-        target: `${guide}/${id}`,
-        before: null,
-        after: card,
-      });
-      return id;
-    });
+    const id = await this.followingOnFailure(card.url, () =>
+      this.db.transaction(async (tx) => {
+        const id = await addGuideCard(tx, guide, card);
+        await record(tx, {
+          action: `${guide}.add`,
+          target: `${guide}/${id}`,
+          before: null,
+          after: card,
+        });
+        return id;
+      }),
+    );
     return (await guideCard(this.db, guide, id))!;
   }
 
@@ -60,18 +62,20 @@ export class GuideDesk {
   ): Promise<GuideCard> {
     const card = cardOf(guide, input);
     await this.showPicture(card.url);
-    const before = await this.db.transaction(async (tx) => {
-      const before = await guideCard(tx, guide, id);
-      if (before === undefined) return undefined;
-      await replaceGuideCard(tx, guide, id, card);
-      await record(tx, {
-        action: `${guide}.replace`,
-        target: `${guide}/${id}`,
-        before: { judul: before.judul, url: before.url },
-        after: card,
-      });
-      return before;
-    });
+    const before = await this.followingOnFailure(card.url, () =>
+      this.db.transaction(async (tx) => {
+        const before = await guideCard(tx, guide, id);
+        if (before === undefined) return undefined;
+        await replaceGuideCard(tx, guide, id, card);
+        await record(tx, {
+          action: `${guide}.replace`,
+          target: `${guide}/${id}`,
+          before: { judul: before.judul, url: before.url },
+          after: card,
+        });
+        return before;
+      }),
+    );
     await followPictures(this.db, this.pictures, before ? [before.url, card.url] : [card.url]);
     if (before === undefined) throw new DeskRefusal(404, NOT_FOUND);
     return (await guideCard(this.db, guide, id))!;
@@ -112,6 +116,16 @@ export class GuideDesk {
     });
     if (before === undefined) throw new DeskRefusal(404, NOT_FOUND);
     await followPictures(this.db, this.pictures, [before.url]);
+  }
+
+  /** Runs a change whose picture was shown ahead of it; a failed one puts the picture back. */
+  private async followingOnFailure<T>(picture: string, change: () => Promise<T>): Promise<T> {
+    try {
+      return await change();
+    } catch (error) {
+      await followPictures(this.db, this.pictures, [picture]).catch(() => undefined);
+      throw error;
+    }
   }
 
   private async showPicture(name: string): Promise<void> {

@@ -174,6 +174,19 @@ for (const engine of ENGINES)
         );
       });
 
+      it('leaves the picture hidden when the change cannot be recorded', async () => {
+        const picture = await keptPicture(t);
+        const failing = async () => {
+          throw new Error('audit log unavailable');
+        };
+        await assert.rejects(
+          t.app.publishing.feeds.create(feed, input(picture, { state: 'published' }), failing),
+          /audit log unavailable/,
+        );
+        assert.equal(await pictureStatus(t, picture), 404);
+        assert.ok(!(await titles(t, list)).includes('<b>Judul</b> baru'));
+      });
+
       it('lists newest first, a page at a time, found by words of the title or text', async () => {
         const { record } = recorder();
         const desk = t.app.publishing.feeds;
