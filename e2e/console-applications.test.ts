@@ -143,6 +143,15 @@ describe('the console: the licence applications desk and the dashboard', () => {
     const rows = page.getByRole('table', { name: 'Daftar permohonan' }).locator('tbody tr');
     await rows.first().getByText(siti).waitFor();
     assert.equal(await rows.count(), 1);
+
+    // Back from an application, the list is as it was left.
+    await rows.first().getByRole('link', { name: siti }).click();
+    await page.getByRole('heading', { name: `Permohonan ${siti}` }).waitFor();
+    await page.getByRole('link', { name: '← Kembali ke pencarian' }).click();
+    await rows.first().getByText(siti).waitFor();
+    assert.equal(await page.getByLabel('Nama', { exact: true }).inputValue(), 'siti');
+    await page.getByRole('button', { name: 'Hapus saringan' }).click();
+    await rows.nth(1).waitFor();
   });
 
   it('reads the number from a QR code shown to the camera', async () => {

@@ -30,6 +30,7 @@ import { ApiError, StaffApi } from '../../../app/api/staff-api';
 import { COMMAND_TIME_ZONE } from '../shared/command-time';
 import { KIND_LABELS, KINDS, STATUSES } from '../shared/application-labels';
 import { cameraOffered } from './camera-offered';
+import { ApplicationSearchState } from './search-state';
 
 type SortKey = NonNullable<ApplicationQuery['sort']>;
 
@@ -80,17 +81,18 @@ export class ApplicationsPage implements OnInit {
     'status',
   ];
 
-  protected readonly code = signal('');
-  protected readonly name = signal('');
-  protected readonly nik = signal('');
-  protected readonly kind = signal('');
-  protected readonly status = signal('');
-  protected readonly from = signal('');
-  protected readonly to = signal('');
-  protected readonly page = signal(0);
-  protected readonly pageSize = signal(25);
-  protected readonly sort = signal<SortKey>('createdAt');
-  protected readonly direction = signal<'asc' | 'desc'>('desc');
+  private readonly state = inject(ApplicationSearchState);
+  protected readonly code = this.state.code;
+  protected readonly name = this.state.name;
+  protected readonly nik = this.state.nik;
+  protected readonly kind = this.state.kind;
+  protected readonly status = this.state.status;
+  protected readonly from = this.state.from;
+  protected readonly to = this.state.to;
+  protected readonly page = this.state.page;
+  protected readonly pageSize = this.state.pageSize;
+  protected readonly sort = this.state.sort;
+  protected readonly direction = this.state.direction;
   protected readonly reply = signal<ApplicationPage>({ items: [], total: 0 });
   protected readonly loading = signal(false);
   private readonly codeInput = viewChild<ElementRef<HTMLInputElement>>('codeInput');
@@ -178,6 +180,8 @@ export class ApplicationsPage implements OnInit {
       const reply = await this.api.get<ApplicationPage>('/applications', this.query());
       const [only] = reply.items;
       if (openSingle && reply.total === 1 && only) {
+        // The number has found its application; the next card is scanned into an empty field.
+        this.code.set('');
         await this.router.navigate(['/permohonan', only.code]);
         return;
       }
