@@ -68,7 +68,7 @@ function halfSentUpload(
 }
 
 test(
-  'the production form: installed without the development packages, it serves, and SIGTERM ends it once its requests are answered',
+  'the production form: installed without the development packages, it serves, backs up, and SIGTERM ends it once its requests are answered',
   { skip: !existsSync(join(ROOT, 'build/server/src/server.js')) && 'needs npm run build first' },
   async (t) => {
     const target = copyOfTheTree();
@@ -115,6 +115,14 @@ test(
     assert.match(await page.text(), /<html/i);
     // No demo rows in a production start.
     assert.equal(await (await fetch(new URL('ionic/test.php', baseUrl))).text(), '[]');
+
+    // The staff tool runs from the build too, beside the running service.
+    const archive = join(target, 'cadangan.tar.gz');
+    await run('npm', ['run', 'admin', '--', 'backup', archive], {
+      cwd: target,
+      env: { ...process.env, TIRANDU_DATA_DIR: join(target, 'data') },
+    });
+    assert.ok(existsSync(archive), 'the backup was written');
 
     const upload = halfSentUpload(Number(port), await photo('jpeg', 640, 480));
     // In flight once the service holds its upload slot, as its figures show.

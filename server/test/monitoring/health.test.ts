@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { migrate } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { fillDisk, mountSmallDisk } from '../../../testkit/full-disk.ts';
-import { startTestApp, type Service } from '../../../testkit/service.ts';
+import { startService, startTestApp, type Service } from '../../../testkit/service.ts';
 import { freshStore } from '../../../testkit/stores.ts';
 import { startCluster } from '../../../testkit/postgres-cluster.ts';
 import { PostgresDatabase } from '../../src/db/postgres-database.ts';
@@ -30,6 +30,16 @@ describe('health and readiness', () => {
       routes.filter((route) => route !== undefined),
       ['/ionic/list-sim.php'],
     );
+  });
+
+  test('while it shuts down it is no longer ready, so a balancer stops sending first', async () => {
+    const service = await startService();
+    const closing = service.close();
+    assert.deepEqual(await readiness(service), {
+      status: 503,
+      body: { ok: false, failed: ['closing'] },
+    });
+    await closing;
   });
 
   test('a store that does not answer, or lacks schema steps, is not ready', async (t) => {
