@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   linkSync,
   mkdirSync,
@@ -216,13 +216,14 @@ describe('backup and restore', () => {
     const archive = join(folder('tirandu-backups-'), 'tirandu.tar.gz');
     const original = await serve(dataDir, {});
     // Beside the photos: a desk picture shown under foto/ by a hard link, the command's own
-    // logo, a logo still being written, and the key the service made for the staff secrets.
+    // logo, a logo still being written, and the key the console made for the staff secrets.
     mkdirSync(join(dataDir, 'foto-desk'), { recursive: true });
     writeFileSync(join(dataDir, 'foto-desk', 'meja-1.jpg'), 'gambar meja');
     linkSync(join(dataDir, 'foto-desk', 'meja-1.jpg'), join(dataDir, 'foto', 'meja-1.jpg'));
     writeFileSync(join(dataDir, 'logo', 'head.png'), 'logo sendiri');
     writeFileSync(join(dataDir, 'logo', '.upload-1.tmp'), 'setengah');
-    const key = readFileSync(join(dataDir, 'staff-secret.key'), 'utf8');
+    const key = randomBytes(32).toString('hex');
+    writeFileSync(join(dataDir, 'staff-secret.key'), key, { mode: 0o600 });
     const admin = async (args: string[], dir: string) => {
       const lines: string[] = [];
       const status = await runAdmin(
