@@ -212,9 +212,10 @@ export class WriteQueue implements Database {
 
   private async inSavepoint(tx: Transaction, job: Job): Promise<Outcome> {
     const tables = new Set<Table>();
-    // One statement on SQLite needs no savepoint of its own; should it fail, the batch
-    // is taken apart as if it could not commit, since some failures end the transaction.
-    if (job.lone && this.engine === 'sqlite') {
+    // One statement needs no savepoint of its own (on PostgreSQL that saves two round
+    // trips a write); should it fail, the batch is taken apart as if it could not commit,
+    // since some failures end the transaction, and on PostgreSQL every failure does.
+    if (job.lone) {
       return { ok: true, value: await job.work(recording(tx, tables)), tables };
     }
     await tx.exec(`SAVEPOINT ${SAVEPOINT}`);
