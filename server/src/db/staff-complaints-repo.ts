@@ -38,6 +38,8 @@ export interface StaffComplaint {
   readonly text: string;
   readonly createdAt: string;
   readonly photoName: string | null;
+  /** The app named a photo that has not arrived yet. */
+  readonly photoAwaited: boolean;
   readonly hidden: Hiding | null;
   readonly photoHidden: Hiding | null;
 }
@@ -167,7 +169,7 @@ export function createStaffComplaintsRepo(db: Sql) {
       const row = await first<Record<string, unknown>>(
         db,
         `SELECT id, shown_name AS name, text, created_at AS "createdAt", photo_name AS "photoName",
-           hidden_at AS "hiddenAt", hidden_reason AS "hiddenReason",
+           photo_awaited AS "photoAwaited", hidden_at AS "hiddenAt", hidden_reason AS "hiddenReason",
            photo_hidden_at AS "photoHiddenAt", photo_hidden_reason AS "photoHiddenReason"
          FROM complaints WHERE id = ?`,
         [id],
@@ -179,6 +181,7 @@ export function createStaffComplaintsRepo(db: Sql) {
         text: String(row['text']),
         createdAt: iso(row['createdAt']),
         photoName: (row['photoName'] as string | null) ?? null,
+        photoAwaited: Number(row['photoAwaited']) === 1,
         hidden: hiding(row['hiddenAt'], row['hiddenReason']),
         photoHidden: hiding(row['photoHiddenAt'], row['photoHiddenReason']),
       };

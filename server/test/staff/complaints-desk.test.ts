@@ -259,6 +259,21 @@ for (const engine of ENGINES)
         await count(service.db, 'SELECT count(*) FROM complaints WHERE hidden_at IS NOT NULL'),
         0,
       );
+
+      // A photo not yet arrived cannot be hidden: it would be published when it comes.
+      const awaited = await file(service, {
+        text: 'Foto menyusul',
+        daysAgo: 0,
+        photo: '1766000000001.jpg',
+      });
+      await service.db.run(
+        write('complaints', 'UPDATE complaints SET photo_awaited = 1 WHERE id = ?'),
+        [awaited],
+      );
+      const early = await visibility(rina, awaited, { target: 'photo', hidden: true, reason: 'x' });
+      assert.equal(early.statusCode, 409);
+      const shown = await rina.inject({ method: 'GET', url: `/staff/api/complaints/${awaited}` });
+      assert.equal(shown.json<{ photo: unknown }>().photo, null);
     });
 
     test('reply templates are kept, changed and removed, each change audited', async (t) => {

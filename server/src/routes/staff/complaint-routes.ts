@@ -48,9 +48,11 @@ export async function complaintRoutes(
       name: complaint.name,
       text: complaint.text,
       createdAt: complaint.createdAt,
-      photo: complaint.photoName
-        ? { name: complaint.photoName, hidden: complaint.photoHidden }
-        : null,
+      // A photo still on its way is not shown until it has arrived.
+      photo:
+        complaint.photoName && !complaint.photoAwaited
+          ? { name: complaint.photoName, hidden: complaint.photoHidden }
+          : null,
       hidden: complaint.hidden,
       answers: answers.map(({ staffId, ...answer }) => ({
         ...answer,
@@ -197,6 +199,14 @@ export async function complaintRoutes(
       const photo = body.target === 'photo';
       if (photo && !complaint.photoName) {
         throw new StaffError(409, 'no-photo', 'Pengaduan ini tidak berfoto.');
+      }
+      // A photo still on its way would be published when it arrives, hidden or not.
+      if (photo && body.hidden && complaint.photoAwaited) {
+        throw new StaffError(
+          409,
+          'photo-awaited',
+          'Foto belum diterima server. Sembunyikan pengaduannya bila perlu.',
+        );
       }
       const before = photo ? complaint.photoHidden : complaint.hidden;
       // Hiding what is hidden, or showing what is shown, changes nothing and records nothing.

@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
+import { firstValueFrom } from 'rxjs';
 import {
   ROLE_NAMES,
   type EnrolmentAddress,
@@ -14,6 +16,7 @@ import {
   type StaffMember,
 } from '../../../../../protocol/staff-api';
 import { ApiError, StaffApi } from '../../../app/api/staff-api';
+import { ConfirmDialog, type ConfirmQuestion } from '../../../app/dialogs/confirm-dialog';
 import { ROLE_LABELS } from '../role-labels';
 
 /** Staff accounts: add a member with roles, change roles, disable and enable, a new enrolment address. */
@@ -34,6 +37,7 @@ import { ROLE_LABELS } from '../role-labels';
 export class StaffPage implements OnInit {
   private readonly api = inject(StaffApi);
   private readonly snackBar = inject(MatSnackBar);
+  private readonly dialog = inject(MatDialog);
 
   protected readonly roles = ROLE_NAMES;
   protected readonly roleLabels = ROLE_LABELS;
@@ -89,6 +93,16 @@ export class StaffPage implements OnInit {
   }
 
   protected async setDisabled(member: StaffMember, disabled: boolean): Promise<void> {
+    if (
+      disabled &&
+      !(await this.confirm({
+        title: `Nonaktifkan ${member.username}?`,
+        message: 'Semua sesinya berakhir dan ia tidak dapat masuk sampai diaktifkan kembali.',
+        confirm: 'Nonaktifkan',
+      }))
+    ) {
+      return;
+    }
     await this.act(async () => {
       await this.api.patch(`/staff/${member.id}`, { disabled });
       this.snackBar.open(
@@ -102,9 +116,23 @@ export class StaffPage implements OnInit {
   }
 
   protected async reenrol(member: StaffMember): Promise<void> {
+    const sure = await this.confirm({
+      title: `Alamat pendaftaran baru untuk ${member.username}?`,
+      message:
+        'Kata sandi, autentikator, kode pemulihan dan sesinya yang sekarang berhenti berlaku. Ia mendaftar ulang dengan alamat baru.',
+      confirm: 'Buat alamat baru',
+    });
+    if (!sure) return;
     await this.act(async () => {
       this.issued.set(await this.api.post<EnrolmentAddress>(`/staff/${member.id}/enrolment`));
     });
+  }
+
+  private async confirm(question: ConfirmQuestion): Promise<boolean> {
+    const ref = this.dialog.open<ConfirmDialog, ConfirmQuestion, boolean>(ConfirmDialog, {
+      data: question,
+    });
+    return (await firstValueFrom(ref.afterClosed())) === true;
   }
 
   private async act(work: () => Promise<void>): Promise<void> {
