@@ -65,6 +65,15 @@ async function answersOf(id: number): Promise<string[]> {
   }
 }
 
+async function auditOf(): Promise<{ action: string; staff: string; target: string }[]> {
+  const db = await openStore(readSettings(env));
+  try {
+    return await db.all('SELECT action, staff_name AS staff, target FROM audit_log ORDER BY id');
+  } finally {
+    await db.close();
+  }
+}
+
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 for (const engine of ENGINES)
@@ -86,6 +95,13 @@ for (const engine of ENGINES)
         'Sudah kami teruskan ke Dinas PU.',
         'Jalan telah diperbaiki.',
       ]);
+      assert.deepEqual(
+        (await auditOf()).filter((row) => row.action === 'answer.add'),
+        [
+          { action: 'answer.add', staff: 'server', target: `complaint:${complaintId}` },
+          { action: 'answer.add', staff: 'server', target: `complaint:${complaintId}` },
+        ],
+      );
 
       const db = await openStore(readSettings(env));
       const app = await buildApp({ db, dataDir, wwwDir: null, logger: false });
@@ -97,6 +113,37 @@ for (const engine of ENGINES)
         await app.close();
         await db.close();
       }
+    });
+
+    test('staff add prints a one-time enrolment address, staff reset a new one in its place', async () => {
+      const added = await run([
+        'staff',
+        'add',
+        'admin.satu',
+        '--role',
+        'admin',
+        '--role',
+        'pengaduan',
+      ]);
+      assert.equal(added.status, 0, added.error.join('\n'));
+      const address = added.log.at(-1) ?? '';
+      assert.match(address, /^http:\/\/127\.0\.0\.1:8100\/staff\/#\/daftar\/[\w-]{43}$/);
+      const again = await run(['staff', 'add', 'ADMIN.satu', '--role', 'sim']);
+      assert.equal(again.status, 1);
+      assert.match(again.error.join(''), /sudah dipakai/);
+      const reset = await run(['staff', 'reset', 'admin.satu']);
+      assert.equal(reset.status, 0);
+      assert.notEqual(reset.log.at(-1), address);
+      assert.equal((await run(['staff', 'reset', 'tidak.ada'])).status, 1);
+      assert.equal((await run(['staff', 'add', 'budi', '--role', 'raja'])).status, 2);
+      assert.deepEqual(
+        (await auditOf()).map(({ action, staff, target }) => `${staff} ${action} ${target}`),
+        [
+          'server staff.add admin.satu',
+          'server staff.enrolment admin.satu',
+          'server staff.enrolment admin.satu',
+        ],
+      );
     });
 
     test('refuses what is not an answer to an existing complaint, and adds nothing', async () => {
