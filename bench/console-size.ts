@@ -21,13 +21,32 @@ export function buildConsole(): string {
   return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
 }
 
+/** Every script a script imports before it runs (static imports), itself included. */
+function staticClosure(folder: string, start: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const pending = [...start];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(folder, file), 'utf8');
+    // Minified ES modules: `import{a as b}from"./chunk-X.js"` or `import"./chunk-X.js"`;
+    // a dynamic `import("./chunk-X.js")` is a lazy page, left out.
+    for (const match of code.matchAll(/import(?:[^"'()]*?from)?\s*"\.\/([^"]+\.js)"/g)) {
+      pending.push(match[1]!);
+    }
+  }
+  return [...seen];
+}
+
 /**
  * What the console's first page loads before it runs: the entry script and every chunk
- * the page preloads with it, gzip level 6 as web servers send them.
+ * it imports statically, gzip level 6 as web servers send them.
  */
 export function reportConsoleSize(results: Results, folder: string): void {
   const page = readFileSync(join(folder, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!);
+  const entries = [...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!);
+  const scripts = staticClosure(folder, entries);
   const sizes = scripts.map((file) => {
     const bytes = readFileSync(join(folder, file));
     return { raw: bytes.length, gzip: gzipSync(bytes, { level: 6 }).length };
