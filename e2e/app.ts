@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page, Request, Response } from '
 import { randomUUID } from 'node:crypto';
 import type { RunningBackend } from './system.ts';
 import { deviceIdOf } from './filed-application.ts';
+import { eventually } from '../testkit/eventually.ts';
 
 export const DEVICE_CHECK_MS = 3000;
 
@@ -117,21 +118,7 @@ export async function replyHandled(page: Page, reply: Response): Promise<void> {
   await pageCaughtUp(page);
 }
 
-/**
- * Polls until the check holds, for values that arrive with a reply. The limit is
- * the same as the browser driver's own, for a busy machine.
- */
-export async function eventually(
-  check: () => Promise<boolean> | boolean,
-  timeoutMs = 30_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error('The expected state was not reached in time.');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+export { eventually };
 
 let registering: Promise<unknown> = Promise.resolve();
 

@@ -99,10 +99,14 @@ describe('the app without a connection after the first visit', () => {
     const expected = (await workerGroups(backend))
       .flatMap((group) => group.urls)
       .map((u) => new URL(u, backend.baseUrl).href);
-    await eventually(async () => {
-      const cached = new Set(await cachedUrls(page));
-      return expected.every((url) => cached.has(url));
-    }, 60_000);
+    await eventually(
+      async () => {
+        const cached = new Set(await cachedUrls(page));
+        return expected.every((url) => cached.has(url));
+      },
+      'every file cached',
+      60_000,
+    );
     staffPage = await start(page, backend, '', 'staff/');
 
     for (const segment of [...PROCEDURE_SEGMENTS, ...FORM_SEGMENTS]) {

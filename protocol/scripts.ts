@@ -135,7 +135,8 @@ export const SCRIPTS = {
     reply: record({ result: flag }, { dados: record({ id: text }), msg: record({ error: text }) }),
   },
   'test.php': { keys: [], reply: BOARD_ENTRIES },
-  // A complaint: filed or not, and when not, why, in words for the resident.
+  // A complaint (its text at most MAX_COMPLAINT_CHARS): filed or not, and when not, why,
+  // in words for the resident.
   'input-dumas.php': {
     keys: ['a', 'url', 'imei'],
     reply: record({ result: flag }, { pesan: text }),
@@ -145,6 +146,12 @@ export const SCRIPTS = {
   'dumas-saya.php': { keys: ['imei'], reply: BOARD_ENTRIES },
   'jawab.php': { keys: ['id'], reply: rows({ jawab: text }) },
 } as const satisfies Readonly<Record<`${string}.php`, ScriptSpec>>;
+
+/**
+ * The longest complaint text the backend takes, in characters as a person counts them;
+ * the form stops typing there and counts towards it, so nothing typed is refused unseen.
+ */
+export const MAX_COMPLAINT_CHARS = 4000;
 
 export type ScriptName = keyof typeof SCRIPTS;
 

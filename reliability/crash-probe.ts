@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { encode, get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
+import { get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 export interface CrashOptions {
   readonly rounds: number;
@@ -109,8 +110,14 @@ async function writeAndKill(
       const token = `c${round}w${index}s${seq}`;
       const registers = index % REGISTERING_EVERY === 0;
       const path = registers
-        ? `/ionic/registrasi.php?a=${encode('Uji Tabrak')}&b=0812&c=${token}&d=pw-${token}&imei=${token}`
-        : `/ionic/input-dumas.php?a=${token}&url=&imei=crash-${index}`;
+        ? scriptPath('registrasi.php', {
+            a: 'Uji Tabrak',
+            b: '0812',
+            c: token,
+            d: `pw-${token}`,
+            imei: token,
+          })
+        : scriptPath('input-dumas.php', { a: token, url: '', imei: `crash-${index}` });
       inFlight++;
       try {
         const reply = await get(agent, server.port, path);

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_COMPLAINT_CHARS } from '../server/src/complaints/complaint-text.ts';
+import { MAX_COMPLAINT_CHARS } from '../protocol/scripts.ts';
 import { describeOthers, failedOf, othersDuring, watchMemory } from './flood-figures.ts';
-import { encode, get, keepAliveAgent } from '../testkit/http-client.ts';
+import { get, keepAliveAgent } from '../testkit/http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 export interface HoldTally {
   readonly tried: number;
@@ -133,9 +134,10 @@ export async function probeSlowReaders(
     });
     try {
       const agent = keepAliveAgent(8);
-      const text = encode('\u0001'.repeat(MAX_COMPLAINT_CHARS));
+      const text = '\u0001'.repeat(MAX_COMPLAINT_CHARS);
       for (let index = 0; index < complaints; index++) {
-        await get(agent, server.port, `/ionic/input-dumas.php?a=${text}&url=&imei=isi-${index}`);
+        const path = scriptPath('input-dumas.php', { a: text, url: '', imei: `isi-${index}` });
+        await get(agent, server.port, path);
       }
       const board = await get(agent, server.port, '/ionic/test.php');
       agent.destroy();

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { scriptPath } from '../protocol/query.ts';
 
 /** The part of autocannon's options and results used here; the package has no types. */
 interface CannonRequest {
@@ -44,9 +45,9 @@ const READS = [
   '/ionic/test.php',
   '/ionic/biayaku.php',
   '/ionic/jadwalku.php',
-  '/ionic/data-.php?id=1',
-  '/ionic/dumas-.php?id=1',
-  '/ionic/jawab.php?id=1',
+  scriptPath('data-.php', { id: '1' }),
+  scriptPath('dumas-.php', { id: '1' }),
+  scriptPath('jawab.php', { id: '1' }),
 ];
 
 let written = 0;
@@ -63,7 +64,11 @@ export async function probeMix(
       path: '/ionic/input-dumas.php',
       setupRequest: (request) => ({
         ...request,
-        path: `/ionic/input-dumas.php?a=Lampu%20mati%20${++written}&url=&imei=beban-${written % 500}`,
+        path: scriptPath('input-dumas.php', {
+          a: `Lampu mati ${++written}`,
+          url: '',
+          imei: `beban-${written % 500}`,
+        }),
       }),
     },
   ];

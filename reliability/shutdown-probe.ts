@@ -3,8 +3,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HASHING } from '../server/src/accounts/passwords.ts';
-import { encode, get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
+import { get, keepAliveAgent, sleep } from '../testkit/http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from '../testkit/server-process.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 export interface ShutdownTally {
   /** Requests sent. */
@@ -63,7 +64,13 @@ export async function probeShutdown(requests: number): Promise<ShutdownTally> {
     const load = Array.from({ length: requests }, (_, index) =>
       sendAlone(
         server.port,
-        `/ionic/registrasi.php?a=${encode('Uji Henti')}&b=1&c=term${index}&d=pw&imei=term${index}`,
+        scriptPath('registrasi.php', {
+          a: 'Uji Henti',
+          b: '1',
+          c: `term${index}`,
+          d: 'pw',
+          imei: `term${index}`,
+        }),
         `127.0.${2 + (index % 50)}.1`,
       ).finally(() => open--),
     );

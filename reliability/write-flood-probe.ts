@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_COMPLAINT_CHARS } from '../server/src/complaints/complaint-text.ts';
+import { MAX_COMPLAINT_CHARS } from '../protocol/scripts.ts';
 import { WRITE_BUDGETS } from '../server/src/limits/write-budgets.ts';
 import { describeOthers, failedOf, othersDuring, watchMemory } from './flood-figures.ts';
 import { diskMb } from '../testkit/process-figures.ts';
-import { encode } from '../testkit/http-client.ts';
 import { startServer } from '../testkit/server-process.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 export interface FloodTally {
   readonly tried: number;
@@ -81,11 +81,14 @@ export async function probeComplaintFlood(
       const memory = watchMemory(server.pid);
       const diskBefore = diskMb(dataDir);
       const others = othersDuring(server.port, ['/ionic/list-sim.php', '/ionic/test.php']);
-      const text = encode('ā'.repeat(MAX_COMPLAINT_CHARS));
       const counts = await flood(requests, 32, (index) =>
         writeFrom(
           server.port,
-          `/ionic/input-dumas.php?a=${text}&url=&imei=banjir-${index}`,
+          scriptPath('input-dumas.php', {
+            a: 'ā'.repeat(MAX_COMPLAINT_CHARS),
+            url: '',
+            imei: `banjir-${index}`,
+          }),
           `127.0.1.${1 + (index % addresses)}`,
         ),
       );
@@ -141,7 +144,13 @@ export async function probeRegistrationFlood(
       const counts = await flood(concurrent, concurrent, (index) =>
         writeFrom(
           server.port,
-          `/ionic/registrasi.php?a=${encode('Uji Banjir')}&b=0812&c=banjir${index}&d=sandi-${index}&imei=banjir-${index}`,
+          scriptPath('registrasi.php', {
+            a: 'Uji Banjir',
+            b: '0812',
+            c: `banjir${index}`,
+            d: `sandi-${index}`,
+            imei: `banjir-${index}`,
+          }),
           `127.0.2.${1 + (index % addresses)}`,
         ),
       );

@@ -40,6 +40,7 @@ import { ensureSqlmap, runSqlmap } from './sqlmap.ts';
 import { BOUNDARY, multipartBody, photoForm } from '../testkit/multipart.ts';
 import { probeBombs, probeEarlyRefusals, probeHijack, probeMetadata } from './photo-probe.ts';
 import { probeHostileContent, probeHostileNames, probeTraversal } from './upload-probe.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 const quick = process.argv.includes('--quick');
 const FUZZ_RUNS = Number(process.env['CHECK_FUZZ_RUNS'] ?? (quick ? 1000 : 10_000));
@@ -327,7 +328,13 @@ async function accounts(): Promise<void> {
           for (let index = 0; index < 20; index++) {
             await s.app.inject({
               method: 'GET',
-              url: `/ionic/registrasi.php?a=A&b=1&c=hash${index}&d=${'ü'.repeat(index * 50 + 1)}&imei=hash${index}`,
+              url: scriptPath('registrasi.php', {
+                a: 'A',
+                b: '1',
+                c: `hash${index}`,
+                d: 'ü'.repeat(index * 50 + 1),
+                imei: `hash${index}`,
+              }),
             });
           }
           const tally = probeStoredHashes(s.sqlite());
@@ -391,7 +398,13 @@ async function accounts(): Promise<void> {
         try {
           await s.app.inject({
             method: 'GET',
-            url: '/ionic/registrasi.php?a=A&b=1&c=siti&d=benar&imei=p1',
+            url: scriptPath('registrasi.php', {
+              a: 'A',
+              b: '1',
+              c: 'siti',
+              d: 'benar',
+              imei: 'p1',
+            }),
           });
           await s.app.listen({ host: '127.0.0.1', port: 0 });
           let same = 0;
@@ -399,11 +412,15 @@ async function accounts(): Promise<void> {
           for (let index = 0; index < pairs; index++) {
             const wrong = await rawReply(
               s.app,
-              `/ionic/login.php?a=siti&b=salah${index}&imei=p${index}`,
+              scriptPath('login.php', { a: 'siti', b: `salah${index}`, imei: `p${index}` }),
             );
             const unknown = await rawReply(
               s.app,
-              `/ionic/login.php?a=orang${index}&b=salah${index}&imei=p${index}`,
+              scriptPath('login.php', {
+                a: `orang${index}`,
+                b: `salah${index}`,
+                imei: `p${index}`,
+              }),
             );
             if (wrong === unknown) same++;
           }

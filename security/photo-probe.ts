@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BOUNDARY, multipartBody, photoForm, postUpload } from '../testkit/multipart.ts';
 import { metadataLeft, photo, pictureBombs, picturesWithMetadata } from '../testkit/pictures.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 interface Service {
   readonly app: FastifyInstance;
@@ -22,7 +23,7 @@ let devices = 0;
 function fileComplaint(app: FastifyInstance, url: string, text: string, from = '127.0.0.1') {
   return app.inject({
     method: 'GET',
-    url: `/ionic/input-dumas.php?a=${encodeURIComponent(text)}&url=${url}&imei=probe-${++devices}`,
+    url: scriptPath('input-dumas.php', { a: text, url, imei: `probe-${++devices}` }),
     remoteAddress: from,
   });
 }

@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import { errorBody } from '../server/src/http/error-replies.ts';
 import { multipartBody, photoForm, BOUNDARY } from './multipart.ts';
 import { photo } from './pictures.ts';
-import { encode, get, keepAliveAgent } from './http-client.ts';
+import { get, keepAliveAgent } from './http-client.ts';
 import { RAISED_LIMITS_ENV, startServer } from './server-process.ts';
+import { scriptPath } from '../protocol/query.ts';
 
 export interface FullDiskTally {
   /** Writes tried while the disk was full: refused with a plain error, or stored all the same. */
@@ -93,12 +94,22 @@ export async function probeFullDisk(disk: { dir: string }): Promise<FullDiskTall
   });
   const agent = keepAliveAgent(4);
   const complaint = (index: number) =>
-    get(agent, server.port, `/ionic/input-dumas.php?a=penuh-${index}&url=&imei=disk-${index}`);
+    get(
+      agent,
+      server.port,
+      scriptPath('input-dumas.php', { a: `penuh-${index}`, url: '', imei: `disk-${index}` }),
+    );
   const register = (index: number) =>
     get(
       agent,
       server.port,
-      `/ionic/registrasi.php?a=${encode('Uji Disk')}&b=1&c=disk${index}&d=pw&imei=disk${index}`,
+      scriptPath('registrasi.php', {
+        a: 'Uji Disk',
+        b: '1',
+        c: `disk${index}`,
+        d: 'pw',
+        imei: `disk${index}`,
+      }),
     );
   try {
     const ballast = fillDisk(disk.dir);

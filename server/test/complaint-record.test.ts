@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { MAX_COMPLAINT_CHARS } from '../src/complaints/complaint-text.ts';
+import { MAX_COMPLAINT_CHARS } from '../../protocol/scripts.ts';
 import { type Service, startService } from '../../testkit/service.ts';
 import { callScript } from './helpers.ts';
 import { ENGINES, count } from '../../testkit/stores.ts';

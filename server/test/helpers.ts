@@ -2,46 +2,34 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { buildQuery, scriptPath, type QueryPair } from '../../protocol/query.ts';
+import type { ScriptName, ScriptQuery } from '../../protocol/scripts.ts';
 
 export function tempDir(prefix = 'tirandu-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** Percent-encodes every byte outside RFC 3986's unreserved characters, as the app does. */
-export function encode(value: string): string {
-  return encodeURIComponent(value).replace(
-    /[!'()*]/g,
-    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-/** The address of a script with its query pairs in order. */
-export function scriptUrl(
-  script: string,
-  pairs: readonly (readonly [string, string])[] = [],
-): string {
-  const query = pairs.map(([key, value]) => `${key}=${encode(value)}`).join('&');
+/** The address of a script with the query pairs exactly as given (any keys, any order). */
+export function scriptUrl(script: string, pairs: readonly QueryPair[] = []): string {
+  const query = buildQuery(pairs);
   return `/ionic/${script}${query ? `?${query}` : ''}`;
 }
 
-/** Calls a script and returns status and parsed body. */
-export async function callScript(
+/**
+ * Calls a script and returns status and parsed body. A query given by key travels as the
+ * app sends it (every key of the table, in its order); pairs travel exactly as given, for
+ * queries no app would send.
+ */
+export async function callScript<Name extends ScriptName>(
   app: FastifyInstance,
-  script: string,
-  pairs: readonly (readonly [string, string])[] = [],
+  script: Name,
+  query: ScriptQuery<Name> | readonly QueryPair[] = [],
 ): Promise<{ status: number; body: unknown; text: string }> {
-  const reply = await app.inject({ method: 'GET', url: scriptUrl(script, pairs) });
+  const url = Array.isArray(query)
+    ? scriptUrl(script, query as readonly QueryPair[])
+    : scriptPath(script, query as ScriptQuery<Name>);
+  const reply = await app.inject({ method: 'GET', url });
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
 }
 
-/** Waits until the check holds, asking again every few milliseconds, for at most 30 s (a busy machine). */
-export async function eventually(
-  check: () => boolean | Promise<boolean>,
-  what = 'a state',
-): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`${what} never came`);
-    await new Promise((done) => setTimeout(done, 10));
-  }
-}
+export { eventually } from '../../testkit/eventually.ts';

@@ -11,7 +11,8 @@ import {
   type ServerProcess,
 } from '../../testkit/server-process.ts';
 import { PostgresDatabase } from '../src/db/postgres-database.ts';
-import { encode, eventually, tempDir } from './helpers.ts';
+import { eventually, tempDir } from './helpers.ts';
+import { buildQuery } from '../../protocol/query.ts';
 import { count, testCluster } from '../../testkit/stores.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -64,7 +65,7 @@ async function call(
   script: string,
   pairs: readonly (readonly [string, string])[] = [],
 ): Promise<{ status: number; body: unknown; text: string }> {
-  const query = pairs.map(([key, value]) => `${key}=${encode(value)}`).join('&');
+  const query = buildQuery(pairs);
   const reply = await fetch(`${instance.baseUrl}ionic/${script}${query ? `?${query}` : ''}`);
   const text = await reply.text();
   return { status: reply.status, body: JSON.parse(text) as unknown, text };

@@ -1,9 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { SCRIPTS, UPLOAD, type ScriptName, type ScriptQuery } from '../../protocol/scripts';
+import { scriptQuery } from '../../protocol/query';
+import { UPLOAD, type ScriptName, type ScriptQuery } from '../../protocol/scripts';
 import { backendBaseUrl } from './backend-base-url';
 import { BackendFailure } from './backend-failure';
-import { buildQuery } from './percent-encode';
 import { Decoded, ReplyReader, decodeHere } from './reply-reader';
 
 /**
@@ -29,9 +29,7 @@ export class BackendClient {
 
   /** Calls the script with its query, `{}` for a script without keys. */
   async request<Name extends ScriptName>(script: Name, query: ScriptQuery<Name>): Promise<unknown> {
-    const values: Readonly<Record<string, string>> = query;
-    const pairs = SCRIPTS[script].keys.map((key): [string, string] => [key, values[key] ?? '']);
-    const url = this.scriptUrl(script, buildQuery(pairs));
+    const url = this.scriptUrl(script, scriptQuery(script, query));
     const body = await new Promise<string | null>((reply, fail) =>
       this.http.get(url, { responseType: 'text' }).subscribe({
         next: reply,

@@ -1,6 +1,3 @@
-/** The longest complaint text taken, in characters; the form stops typing there. */
-export const MAX_COMPLAINT_CHARS = 4000;
-
 /**
  * Whether the text is longer than `max` characters as a person counts them: a letter
  * outside the basic plane, which takes two UTF-16 units, counts once. The form counts

@@ -1,4 +1,4 @@
-import { MAX_COMPLAINT_CHARS } from './complaint-text.ts';
+import { MAX_COMPLAINT_CHARS } from '../../../protocol/scripts.ts';
 
 /**
  * Why a complaint was not filed, as the resident reads it in the app. The reply's

@@ -14,8 +14,9 @@ import { photo } from '../../../testkit/pictures.ts';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { ENGINES, freshStore } from '../../../testkit/stores.ts';
 import { callScript } from '../helpers.ts';
+import type { ScriptName } from '../../../protocol/scripts.ts';
 
-const SCRIPTS: Readonly<Record<Feed, { list: string; item: string }>> = {
+const SCRIPTS: Readonly<Record<Feed, { list: ScriptName; item: ScriptName }>> = {
   traffic: { list: 'info.php', item: 'data-.php' },
   news: { list: 'berita.php', item: 'berita-.php' },
 };
@@ -57,7 +58,7 @@ const input = (url: string, overrides: Partial<ItemInput> = {}): ItemInput => ({
   ...overrides,
 });
 
-async function titles(t: Service, script: string): Promise<string[]> {
+async function titles(t: Service, script: ScriptName): Promise<string[]> {
   const { body } = await callScript(t.app, script);
   return (body as { judul: string }[]).map((item) => item.judul);
 }

@@ -199,7 +199,7 @@ for (const engine of ENGINES)
       }
     });
 
-    for (const script of ['dumas-.php', 'jawab.php']) {
+    for (const script of ['dumas-.php', 'jawab.php'] as const) {
       it(`${script} answers an empty list for ids that name no complaint`, async () => {
         for (const id of BAD_IDS) {
           const { status, body } = await callScript(t.app, script, [['id', id]]);

@@ -30,6 +30,7 @@ import { BOUNDARY, multipartBody, type Part } from '../../../testkit/multipart.t
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript, eventually, tempDir } from '../helpers.ts';
 import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
+import { scriptPath } from '../../../protocol/query.ts';
 
 let t: Service | undefined;
 afterEach(async () => {
@@ -523,11 +524,11 @@ describe('leftovers at start', () => {
       const first = await build();
       await first.inject({
         method: 'GET',
-        url: '/ionic/input-dumas.php?a=dipotong&url=11.jpg&imei=d',
+        url: scriptPath('input-dumas.php', { a: 'dipotong', url: '11.jpg', imei: 'd' }),
       });
       await first.inject({
         method: 'GET',
-        url: '/ionic/input-dumas.php?a=menunggu&url=12.jpg&imei=d',
+        url: scriptPath('input-dumas.php', { a: 'menunggu', url: '12.jpg', imei: 'd' }),
       });
       await first.close();
       // What a stop leaves: files of uploads in progress (here and where older versions wrote
@@ -557,7 +558,7 @@ describe('leftovers at start', () => {
         // The photo still waiting is published when its complaint comes after the restart.
         await again.inject({
           method: 'GET',
-          url: '/ionic/input-dumas.php?a=baru&url=13.jpg&imei=d',
+          url: scriptPath('input-dumas.php', { a: 'baru', url: '13.jpg', imei: 'd' }),
         });
         assert.equal((await board()).find((row) => row.ket === 'baru')?.url, '13.jpg');
         assert.equal((await board()).find((row) => row.ket === 'menunggu')?.url, '');
@@ -607,11 +608,15 @@ for (const engine of ENGINES)
     test('stores an empty text, and a photo name that breaks the rule as no photo', async () => {
       t = await startService({ engine });
       for (const url of ['', '../etc/passwd', '1.jpg.php', 'foto.jpg', '1.jpg\0']) {
-        const reply = await callScript(t.app, 'input-dumas.php', [
-          ['a', ''],
-          ['url', url],
-          ['imei', 'dev-2'],
-        ]);
+        const reply: Awaited<ReturnType<typeof callScript>> = await callScript(
+          t.app,
+          'input-dumas.php',
+          [
+            ['a', ''],
+            ['url', url],
+            ['imei', 'dev-2'],
+          ],
+        );
         assert.deepEqual(reply.body, { result: true }, url);
       }
       const stored = (await storedComplaints(t)) as { text: string; photo_name: string | null }[];

@@ -65,7 +65,7 @@ for (const engine of ENGINES)
       });
 
       test('empty tables give empty lists', async () => {
-        for (const script of ['biayaku.php', 'jadwalku.php']) {
+        for (const script of ['biayaku.php', 'jadwalku.php'] as const) {
           const reply = await callScript(t.app, script);
           assert.equal(reply.status, 200);
           assert.deepEqual(reply.body, []);

@@ -4,6 +4,7 @@ import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript } from '../helpers.ts';
 import { ENGINES } from '../../../testkit/stores.ts';
 import { write } from '../../src/db/sql.ts';
+import type { ScriptName } from '../../../protocol/scripts.ts';
 
 for (const engine of ENGINES)
   describe(`service lists (${engine})`, () => {
@@ -14,7 +15,7 @@ for (const engine of ENGINES)
     after(() => t.close());
 
     // The ids select the screen a row opens, so each name must stay with its id.
-    const lists: readonly [string, string, string[]][] = [
+    const lists: readonly [ScriptName, string, string[]][] = [
       [
         'list-sim.php',
         'id_laysim',

@@ -27,7 +27,8 @@ import { NativePath } from '../../../app/platform/native-path';
 import { Picture } from '../../../app/picture';
 import { ScreenHeader } from '../../../app/screen-header';
 import { ScreenStack } from '../../../app/screen-stack';
-import { Agenda, MAX_KETERANGAN } from './agenda';
+import { MAX_COMPLAINT_CHARS } from '../../../../protocol/scripts';
+import { Agenda } from './agenda';
 import { ComplaintOutbox, SendingTry } from '../outbox/complaint-outbox';
 import { locatePickedFile } from './picked-file';
 
@@ -68,7 +69,7 @@ export class FormdumasPage implements OnInit, OnDestroy {
   /** The photo name of the waiting complaint this form edits, if any. */
   readonly value = input<string | number>();
   readonly agenda = new Agenda();
-  protected readonly maxKeterangan = MAX_KETERANGAN;
+  protected readonly maxKeterangan = MAX_COMPLAINT_CHARS;
   /** The name of the photo's copy in the private directory; set only by a successful copy. */
   readonly lastImage = signal<string | null>(null);
   loading?: HTMLIonLoadingElement;

@@ -1,4 +1,4 @@
-import { buildQuery, percentEncode } from './percent-encode';
+import { buildQuery, percentEncode, scriptPath, scriptQuery } from '../../protocol/query';
 
 describe('percentEncode', () => {
   it.each([
@@ -16,6 +16,7 @@ describe('percentEncode', () => {
     ['😀', '%F0%9F%98%80'],
     ['line\nbreak', 'line%0Abreak'],
     ['', ''],
+    ['\uD800 alone', '%EF%BF%BD%20alone'],
   ])('%j -> %s', (value, expected) => {
     expect(percentEncode(value)).toBe(expected);
   });
@@ -30,5 +31,14 @@ describe('buildQuery', () => {
         ['imei', 'dev-1'],
       ]),
     ).toBe('a=&b=x%26c%3D1&imei=dev-1');
+  });
+});
+
+describe('scriptQuery', () => {
+  it('sends every key of the table in its order, whatever order the values come in', () => {
+    expect(scriptQuery('input-dumas.php', { imei: 'd 1', url: '', a: 'Jalan & lampu' })).toBe(
+      'a=Jalan%20%26%20lampu&url=&imei=d%201',
+    );
+    expect(scriptPath('info.php', {})).toBe('/ionic/info.php');
   });
 });
