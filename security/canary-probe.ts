@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { SCRIPTS, SCRIPT_NAMES } from '../protocol/scripts.ts';
 import { photoForm, multipartBody, BOUNDARY, tinyJpeg } from '../testkit/multipart.ts';
+import { buildQuery } from '../protocol/query.ts';
 
 export interface Sent {
   readonly method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS';
@@ -59,9 +60,6 @@ export class Canaries {
   }
 }
 
-const encode = (value: string): string =>
-  encodeURIComponent(value).replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16)}`);
-
 /**
  * Every request shape the service meets, with canaries in every query key and value,
  * in the path, in the headers and in the upload's names and bytes: each script as the
@@ -84,8 +82,7 @@ export async function sendWithCanaries(send: Send, canaries: Canaries): Promise<
   for (const script of SCRIPT_NAMES) {
     const keys: readonly string[] = SCRIPTS[script].keys;
     const pairs = keys.map((key, index): [string, string] => [key, canaries.nextValue(index)]);
-    const query = (list: readonly (readonly [string, string])[]): string =>
-      list.map(([key, value]) => `${key}=${encode(value)}`).join('&');
+    const query = buildQuery;
     await go({ method: 'GET', path: `/ionic/${script}?${query(pairs)}`, headers: headers() });
     // Plausible values that reach the handlers' deeper paths.
     if (script === 'registrasi.php' || script === 'login.php') {
