@@ -25,14 +25,22 @@ describe('the password hasher', () => {
     }
   });
 
-  test('hashes on threads of their own: a file read while every thread hashes is not held up', async () => {
-    const events: string[] = [];
-    const hashes = Array.from({ length: 8 }, (_, index) =>
-      hasher.hash(`sandi-${index}`, { key: `10.0.1.${index}` }).then(() => events.push('hash')),
+  test('hashes on threads of their own: files are read while every thread hashes', async () => {
+    // Enough hashes to keep every thread busy for many rounds, and a run of reads one
+    // after another, each several trips to libuv's pool. Reads only have to end before
+    // the last hash does: hashing on the main thread runs every hash before any read
+    // comes back, and hashing on libuv's pool makes each trip wait for a hash, so the
+    // reads would need more hashes than there are.
+    const hashCount = 48;
+    const readCount = 64;
+    let hashesLeft = hashCount;
+    const hashes = Array.from({ length: hashCount }, (_, index) =>
+      hasher.hash(`sandi-${index}`, { key: `10.0.1.${index}` }).then(() => hashesLeft--),
     );
-    await readFile(import.meta.filename).then(() => events.push('file'));
+    for (let read = 0; read < readCount; read++) await readFile(import.meta.filename);
+    const leftAfterReads = hashesLeft;
     await Promise.all(hashes);
-    assert.equal(events[0], 'file', events.join(' '));
+    assert.ok(leftAfterReads > 0, `${readCount} reads ended after all ${hashCount} hashes`);
   });
 
   test('refuses at once, with a refusal the scripts answer plainly, when no place is free', async () => {
