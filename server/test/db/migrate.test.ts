@@ -227,6 +227,27 @@ for (const engine of ENGINES) {
       await db.close();
     });
 
+    test('rows stored before a complaint awaited its photo and an application kept its digest stay as they were', async () => {
+      const db = await empty(engine);
+      await migrate(db, migrations.slice(0, 2));
+      await db.exec(`
+        INSERT INTO complaints (device_id, text, photo_name) VALUES ('d', 'a', '1712345678901.jpg');
+        INSERT INTO licence_applications (device_id, kind, registration_code)
+          VALUES ('d', 'BARU', 'A1');
+      `);
+      await migrate(db);
+      // The photo named before the step shows on the board as it did; the application
+      // has no digest, so no later one is taken for a copy of it.
+      assert.deepEqual(await db.all('SELECT photo_name, photo_awaited FROM complaints'), [
+        { photo_name: '1712345678901.jpg', photo_awaited: 0 },
+      ]);
+      assert.deepEqual(
+        await db.all('SELECT registration_code, request_digest FROM licence_applications'),
+        [{ registration_code: 'A1', request_digest: null }],
+      );
+      await db.close();
+    });
+
     test('complaints filed before they kept their name take the name the board showed for them', async () => {
       const db = await empty(engine);
       await migrate(db, migrations.slice(0, 4));
