@@ -127,6 +127,32 @@ for (const engine of ENGINES)
       }
     });
 
+    test('a batch mixing transactions with lone statements commits them together; a failing transaction takes only its own rows', async () => {
+      const { store, queue, announced } = await fixture(engine);
+      const insert = write('complaints', 'INSERT INTO complaints (id, text) VALUES (?, ?)');
+      const together = (texts: readonly string[], fails: boolean) =>
+        queue.transaction(async (tx) => {
+          for (const text of texts) await tx.run(insert, [++nextId, text]);
+          if (fails) throw new Error('the transaction gave up');
+          return texts.length;
+        });
+      const batch = [
+        file(queue, 'satu'),
+        together(['dua', 'tiga'], false),
+        file(queue, 'empat'),
+        together(['lima'], true),
+        file(queue, 'enam'),
+      ];
+      assert.deepEqual(await outcomes(batch), ['stored', 'stored', 'stored', 'failed', 'stored']);
+      assert.deepEqual(queue.stats, { batches: 1, writes: 5 });
+      const rows = await store.all<{ text: string }>('SELECT text FROM complaints ORDER BY text');
+      assert.deepEqual(
+        rows.map((row) => row.text),
+        ['dua', 'empat', 'enam', 'satu', 'tiga'],
+      );
+      assert.deepEqual(announced, [['complaints']]);
+    });
+
     test('a full batch goes at once; a window gathers the writes that come within it', async () => {
       const { queue } = await fixture(engine, { windowMs: 50, maxBatch: 3 });
       const full = [1, 2, 3].map((n) => file(queue, `penuh ${n}`));
