@@ -6,11 +6,13 @@ import { FORM_KEYS, type FormKey } from '../../../protocol/licence-form.ts';
 import { createApplicationsRepo, newApplication } from '../../src/db/applications-repo.ts';
 import { changeStatus } from '../../src/db/application-status-repo.ts';
 import { MAX_ENTRY, applicationProblems } from '../../src/applications/application-checks.ts';
-import { storeApplication } from '../../src/applications/store-application.ts';
+import {
+  SAME_APPLICATION_MS,
+  storeApplicationOnce,
+} from '../../src/applications/store-application.ts';
 import { REGISTRATION_CODE } from '../../src/applications/registration-code.ts';
 import { RAISED_LIMITS, type Service, startService } from '../../../testkit/service.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
-import { SAME_APPLICATION_MS } from '../../src/applications/store-application.ts';
 import { COMPLETE, pairs, type Fields } from '../../../testkit/application-form.ts';
 import { callScript, scriptUrl } from '../helpers.ts';
 import { ENGINES, count } from '../../../testkit/stores.ts';
@@ -418,26 +420,23 @@ describe('application checks', () => {
 
 describe('storing under a fresh code', () => {
   for (const engine of ENGINES)
-    test(`a code already taken is drawn again; endless clashes give up (${engine})`, async () => {
+    test(`a code already taken is drawn again, endless clashes give up, a copy gets the first code (${engine})`, async () => {
       const t = await startService({ engine });
       try {
         const repo = createApplicationsRepo(t.db);
-        const application = newApplication({
-          deviceId: 'device-1',
-          kind: 'BARU',
-          fields: COMPLETE,
-        });
-        const codes = ['SIM-AAAA-AAAA-AAAAA', 'SIM-AAAA-AAAA-AAAAA', 'SIM-BBBB-BBBB-BBBBB'];
-        assert.equal(
-          await storeApplication(repo, application, () => codes[0]!),
-          'SIM-AAAA-AAAA-AAAAA',
-        );
-        codes.shift();
-        assert.equal(
-          await storeApplication(repo, application, () => codes.shift()!),
-          'SIM-BBBB-BBBB-BBBBB',
-        );
-        await assert.rejects(storeApplication(repo, application, () => 'SIM-AAAA-AAAA-AAAAA'));
+        const from = (deviceId: string) =>
+          newApplication({ deviceId, kind: 'BARU', fields: COMPLETE });
+        const since = new Date(Date.now() - SAME_APPLICATION_MS);
+        const store = (deviceId: string, codes: readonly string[]) => {
+          const left = [...codes];
+          return storeApplicationOnce(repo, from(deviceId), since, () => left.shift() ?? codes[0]!);
+        };
+        const [a, b] = ['SIM-AAAA-AAAA-AAAAA', 'SIM-BBBB-BBBB-BBBBB'];
+        assert.equal(await store('device-1', [a]), a);
+        assert.equal(await store('device-2', [a, a, b]), b);
+        await assert.rejects(store('device-3', [a]), /No free registration code/);
+        // The first application sent again is answered with its own code, whatever is drawn.
+        assert.equal(await store('device-1', [b]), a);
         assert.equal(await count(t.db, 'SELECT count(*) FROM licence_applications'), 2);
       } finally {
         await t.close();
