@@ -151,6 +151,33 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
+    // The backend's domain folders stay off the http/ layer and the routes: those use
+    // them, never the other way round, so a rule reads the same from a route or a job.
+    files: [
+      'server/src/accounts/**/*.ts',
+      'server/src/applications/**/*.ts',
+      'server/src/clock/**/*.ts',
+      'server/src/complaints/**/*.ts',
+      'server/src/dashboard/**/*.ts',
+      'server/src/db/**/*.ts',
+      'server/src/publishing/**/*.ts',
+      'server/src/replies/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '**/routes/**'],
+              message: 'Domain code stays off HTTP; let the route translate.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The harnesses share their tools through testkit/, never through one another.
     files: [
       'e2e/**/*.ts',
