@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { sidewaysOverflow } from './a11y-checks.ts';
 import { audit, describeFinding, type Finding } from './axe.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import {
   addMemberByCommand,
   enrolMember,
   fileComplaints,
+  CONSOLE_VIEWPORTS,
   openConsole,
   signInToConsole,
   type ConsoleMember,
@@ -58,6 +60,23 @@ describe('the console is accessible', () => {
     const report = await audit(page, where);
     findings.push(...report.blocking, ...report.advisory);
   }
+
+  it('fits a tablet held upright: no page scrolls or spills sideways', async () => {
+    const { context } = await signInToConsole(browser, backend, member, {
+      viewport: CONSOLE_VIEWPORTS.tablet,
+    });
+    const faults: string[] = [];
+    for (const { fragment, shown } of SIGNED_IN_PAGES) {
+      const page = await openConsole(context, backend, fragment(complaintId));
+      await page.getByText(shown).first().waitFor();
+      faults.push(
+        ...(await sidewaysOverflow(page)).map((fault) => `${fragment(complaintId)}: ${fault}`),
+      );
+      await page.close();
+    }
+    await context.close();
+    assert.deepEqual(faults, []);
+  });
 
   for (const colorScheme of SCHEMES) {
     it(`has no findings on any page in ${colorScheme}`, async () => {
