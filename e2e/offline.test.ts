@@ -153,12 +153,9 @@ describe('the app without a connection after the first visit', () => {
   }
 
   for (const segment of FORM_SEGMENTS) {
-    it(`shows the fields of "${segment}"`, async (t) => {
+    it(`shows the fields of "${segment}"`, async () => {
       const fields = online.get(segment)?.fields ?? 0;
-      if (fields === 0) {
-        t.skip('this form shows no fields yet');
-        return;
-      }
+      assert.ok(fields > 0, 'the form showed no fields online');
       await start(page, backend, segment);
       const shown = shownScreen(page, segment);
       await shown.locator(FIELDS).first().waitFor();

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { LOGO_DIR } from '../src/config/paths.ts';
 import { type Service, startService } from '../../testkit/service.ts';
 import { tempDir } from './helpers.ts';
 
@@ -72,18 +71,14 @@ describe('what the service serves', () => {
     }
   });
 
-  test(
-    'the two logos',
-    { skip: !existsSync(join(LOGO_DIR, 'lantas.png')) && 'logos not in place yet' },
-    async () => {
-      const t = await open();
-      for (const name of ['head.png', 'lantas.png']) {
-        const reply = await t.app.inject({ method: 'GET', url: `/logo/${name}` });
-        assert.equal(reply.statusCode, 200, name);
-        assert.equal(reply.headers['content-type'], 'image/png');
-      }
-    },
-  );
+  test('the two logos', async () => {
+    const t = await open();
+    for (const name of ['head.png', 'lantas.png']) {
+      const reply = await t.app.inject({ method: 'GET', url: `/logo/${name}` });
+      assert.equal(reply.statusCode, 200, name);
+      assert.equal(reply.headers['content-type'], 'image/png');
+    }
+  });
 });
 
 describe('replies', () => {
