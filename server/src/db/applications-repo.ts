@@ -114,9 +114,10 @@ const SAME_SINCE = `SELECT registration_code FROM licence_applications
       (SELECT account_id FROM device_bindings WHERE device_id = ?)
   ORDER BY created_at DESC, id DESC LIMIT 1`;
 
-// On the embedded store one writer runs every statement in turn, so the look-up for
-// the same application and the insert can be one statement, sent with the others of its
-// batch at once.
+// The look-up for the same application and the insert in one statement. On the embedded
+// store one writer runs every statement in turn, so it goes alone, with the others of its
+// batch at once; where instances share the store, it runs once the copies' turn is taken,
+// and sees what the turn before committed.
 const INSERT_UNLESS_SAME = write(
   'licence_applications',
   `INSERT INTO licence_applications
@@ -165,25 +166,22 @@ export function createApplicationsRepo(database: Database): ApplicationsRepo {
     add: async (application, code) =>
       (await database.run(INSERT, valuesOf(application, code))) === 1,
     async addOnce(application, code, since) {
-      if (!database.shared) {
-        const values = [
-          ...valuesOf(application, code),
-          application.digest,
-          since.toISOString(),
-          application.deviceId,
-        ];
-        if ((await database.run(INSERT_UNLESS_SAME, values)) === 1) return code;
-        // Not stored: the same one was, and it is committed by now; or the code is taken.
-        return sameSinceIn(database, application, since);
-      }
-      return database.transaction(async (tx) => {
-        // Copies of one application, on any instance, take turns.
-        await tx.lock(`application ${application.digest}`);
-        const earlier = await sameSinceIn(tx, application, since);
-        if (earlier !== undefined) return earlier;
-        if ((await tx.run(INSERT, valuesOf(application, code))) !== 1) return undefined;
-        return code;
-      });
+      const values = [
+        ...valuesOf(application, code),
+        application.digest,
+        since.toISOString(),
+        application.deviceId,
+      ];
+      const stored = database.shared
+        ? await database.transaction(async (tx) => {
+            // Copies of one application, on any instance, take turns.
+            await tx.lock(`application ${application.digest}`);
+            return tx.run(INSERT_UNLESS_SAME, values);
+          })
+        : await database.run(INSERT_UNLESS_SAME, values);
+      if (stored === 1) return code;
+      // Not stored: the same one was, and it is committed by now; or the code is taken.
+      return sameSinceIn(database, application, since);
     },
     sameSince: (application, since) => sameSinceIn(database, application, since),
     forDevice: async (deviceId) =>

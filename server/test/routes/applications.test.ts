@@ -401,6 +401,18 @@ for (const engine of ENGINES)
       assert.equal(await applications.addOnce(other, 'KODE-1', since), undefined);
       assert.equal(await applications.addOnce(other, 'KODE-3', since), 'KODE-3');
       assert.equal(await rows(), 2);
+
+      // Copies stored at the same moment, past the one-at-a-time of a device, as on two
+      // instances: each is given the one stored.
+      const racing = newApplication({ ...application, deviceId: 'repo-3' });
+      const codes = await Promise.all(
+        Array.from({ length: 10 }, (_, copy) =>
+          applications.addOnce(racing, `KODE-RACE-${copy}`, since),
+        ),
+      );
+      assert.equal(new Set(codes).size, 1);
+      assert.match(codes[0] ?? '', /^KODE-RACE-/);
+      assert.equal(await rows(), 3);
     });
   });
 
