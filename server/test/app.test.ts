@@ -20,6 +20,8 @@ async function open(options: { wwwDir?: string | null } = {}): Promise<Service> 
   return running;
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 function wwwWithIndex(): string {
   const dir = tempDir('tirandu-www-');
   wwwDirs.push(dir);
@@ -71,12 +73,13 @@ describe('what the service serves', () => {
     }
   });
 
-  test('the two logos', async () => {
+  test('the two logos, as pictures', async () => {
     const t = await open();
     for (const name of ['head.png', 'lantas.png']) {
       const reply = await t.app.inject({ method: 'GET', url: `/logo/${name}` });
       assert.equal(reply.statusCode, 200, name);
-      assert.equal(reply.headers['content-type'], 'image/png');
+      assert.equal(reply.headers['content-type'], 'image/png', name);
+      assert.deepEqual([...reply.rawPayload.subarray(0, 8)], PNG_SIGNATURE, name);
     }
   });
 });
