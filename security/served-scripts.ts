@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { PasswordHasher } from '../server/src/accounts/passwords.ts';
 import type { Database } from '../server/src/db/sql.ts';
 import { gatesFor } from '../server/src/limits/gates.ts';
 import { serviceStore } from '../server/src/replies/service-store.ts';
@@ -41,6 +42,8 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
       closed: schema?.additionalProperties === false,
     });
   });
+  // Its threads start with the first hash, which listing the scripts never asks for.
+  const hasher = new PasswordHasher();
   await app.register(
     async (scope) => {
       for (const area of scriptAreas)
@@ -55,11 +58,13 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
             writesQueued: () => 0,
             keptReplies: () => ({ hits: 0, rebuilds: 0 }),
           }),
+          hasher,
         });
     },
     { prefix: '/ionic' },
   );
   await app.ready();
   await app.close();
+  await hasher.close();
   return scripts.sort((a, b) => a.name.localeCompare(b.name));
 }

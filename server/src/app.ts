@@ -80,6 +80,8 @@ export interface AppOptions {
   readonly clock?: Clock;
   /** How long a picture of the desk that nothing uses is kept. */
   readonly pictureGraceMs?: number;
+  /** Every password hash and check of the service; one of its own unless given. Closed with it. */
+  readonly hasher?: PasswordHasher;
 }
 
 const DEFAULT_STAFF: StaffSettings = {
@@ -138,6 +140,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   db.onBatch = (size) => metrics.batchCommitted(size);
   const uploads = options.uploads ?? DEFAULT_UPLOAD_SETTINGS;
+  // One hashing queue for the app's accounts and the staff's alike, so together they
+  // never take more threads than it has.
+  const hasher = options.hasher ?? new PasswordHasher();
+  metrics.watchHashing(() => hasher.load);
+  app.addHook('onClose', async () => hasher.close());
   addMonitoring(app, {
     metrics,
     metricsFrom: addressList(
@@ -188,6 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ),
         uploads,
         metrics,
+        hasher,
       };
       for (const area of scriptAreas) await scope.register(area, context);
     },
@@ -196,8 +204,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const { clock = Date.now, ...staffSettings } = options.staff ?? {};
   const settings: StaffSettings = { ...DEFAULT_STAFF, ...staffSettings };
-  const hasher = new PasswordHasher();
-  app.addHook('onClose', async () => hasher.close());
   await app.register(
     async (scope) => {
       await scope.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { Database } from '../db/sql.ts';
 import type { Gates } from '../limits/gates.ts';
 import type { LimitSettings } from '../limits/limit-settings.ts';
@@ -19,6 +20,8 @@ export interface ScriptContext {
   readonly uploads: UploadSettings;
   /** The figures of /metrics that the scripts keep. */
   readonly metrics: ServiceMetrics;
+  /** Password hashes and checks, on threads of their own through one fair queue. */
+  readonly hasher: PasswordHasher;
 }
 
 /**

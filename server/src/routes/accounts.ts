@@ -6,7 +6,6 @@ import {
 } from '../accounts/account-entries.ts';
 import { isDeviceId } from '../accounts/device-id.ts';
 import { CheckTime } from '../accounts/check-time.ts';
-import { PasswordHasher } from '../accounts/passwords.ts';
 import { createAccountsRepo } from '../db/accounts-repo.ts';
 import { prefixKey } from '../limits/address-key.ts';
 import { QueueRefusal } from '../limits/fair-queue.ts';
@@ -16,14 +15,11 @@ import type { ScriptArea } from '../http/script-area.ts';
 const REFUSED = { result: false } as const;
 const ACCEPTED = { result: true } as const;
 
-export const accountScripts: ScriptArea = async (scope, { db, gates, metrics }) => {
+export const accountScripts: ScriptArea = async (scope, { db, gates, metrics, hasher }) => {
   const accounts = createAccountsRepo(db);
   const registrations = gates.writes('registrasi.php');
   const signIns = gates.signIns();
-  const hasher = new PasswordHasher();
-  metrics.watchHashing(() => hasher.load);
   const checkTime = new CheckTime();
-  scope.addHook('onClose', () => hasher.close());
 
   // Whether this device signed in or registered before; the id is the account's.
   declareScript(scope, 'chek.php', async ({ id }) => {

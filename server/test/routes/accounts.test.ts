@@ -2,8 +2,21 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { type Service, startService } from '../../../testkit/service.ts';
 import { callScript, scriptUrl } from '../helpers.ts';
+import { PasswordHasher } from '../../src/accounts/passwords.ts';
 import { first, write } from '../../src/db/sql.ts';
 import { ENGINES, count, value } from '../../../testkit/stores.ts';
+
+const REFUSED = { result: false };
+
+/** Counts the password checks the scripts ask for, each of which the hasher runs. */
+class CountingHasher extends PasswordHasher {
+  checks = 0;
+
+  override matches(...check: Parameters<PasswordHasher['matches']>): Promise<boolean> {
+    this.checks += 1;
+    return super.matches(...check);
+  }
+}
 
 type Pairs = readonly (readonly [string, string])[];
 
@@ -44,8 +57,10 @@ const accountNamed = (t: Service, userName: string) =>
 for (const engine of ENGINES)
   describe(`account scripts (${engine})`, () => {
     let t: Service;
+    let hasher: CountingHasher;
     beforeEach(async () => {
-      t = await startService({ engine });
+      hasher = new CountingHasher();
+      t = await startService({ engine, hasher });
     });
     afterEach(() => t.close());
 
@@ -135,38 +150,25 @@ for (const engine of ENGINES)
       assert.deepEqual((await chek(t, 'device-2')).body, { result: false });
     });
 
-    test('an unknown user costs a password check like a known one', async () => {
+    test('an unknown user and an account whose value is no hash cost a password check too', async () => {
       await register(t, {});
-      const took = async (user: string): Promise<number> => {
-        const start = performance.now();
-        await login(t, user, 'salah', 'device-2');
-        return performance.now() - start;
-      };
-      // Taken in turns, so a busy moment of the machine weighs on both alike.
-      const times = { known: [] as number[], unknown: [] as number[] };
-      for (let i = 0; i < 7; i += 1) {
-        times.known.push(await took('budi'));
-        times.unknown.push(await took('tidak-ada'));
-      }
-      const median = (values: number[]) => values.sort((x, y) => x - y)[3] ?? 0;
-      const known = median(times.known);
-      const unknown = median(times.unknown);
-      // Without the stand-in check an unknown user answers in well under a millisecond.
-      assert.ok(unknown > known / 4, `unknown ${unknown} ms, known ${known} ms`);
-    });
-
-    test('an account whose stored value is no hash can never sign in, and costs the same check', async () => {
       await t.db.run(
         write(
           'accounts',
           "INSERT INTO accounts (name, telephone, user_name, password_hash) VALUES ('x', 'y', 'tanpa-sandi', '!')",
         ),
       );
-      const start = performance.now();
-      assert.deepEqual((await login(t, 'tanpa-sandi', '!', 'device-2')).body, { result: false });
-      assert.deepEqual((await login(t, 'tanpa-sandi', '', 'device-2')).body, { result: false });
-      // Two argon2 checks take milliseconds; a reply without one would take a fraction of that.
-      assert.ok(performance.now() - start > 5);
+      const cases: readonly [string, string, string][] = [
+        ['a wrong password', 'budi', 'salah'],
+        ['an unknown user', 'tidak-ada', 'salah'],
+        ['no hash, its own value as password', 'tanpa-sandi', '!'],
+        ['no hash, no password', 'tanpa-sandi', ''],
+      ];
+      for (const [what, userName, password] of cases) {
+        const checksBefore = hasher.checks;
+        assert.deepEqual((await login(t, userName, password, 'device-2')).body, REFUSED, what);
+        assert.equal(hasher.checks - checksBefore, 1, what);
+      }
     });
 
     test('the user name ignores letter case when signing in', async () => {
