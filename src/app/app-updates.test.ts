@@ -12,12 +12,20 @@ const detected: VersionEvent = { type: 'VERSION_DETECTED', version: { hash: 'new
 
 describe('applyReadyVersions', () => {
   it.each([
-    { case: 'ready on the device check', event: ready, onCheck: true, activated: true, reloads: 1 },
+    {
+      case: 'ready on the device check',
+      event: ready,
+      onCheck: true,
+      activated: true,
+      activations: 1,
+      reloads: 1,
+    },
     {
       case: 'ready after the device check',
       event: ready,
       onCheck: false,
       activated: true,
+      activations: 0,
       reloads: 0,
     },
     {
@@ -25,6 +33,7 @@ describe('applyReadyVersions', () => {
       event: detected,
       onCheck: true,
       activated: true,
+      activations: 0,
       reloads: 0,
     },
     {
@@ -32,20 +41,24 @@ describe('applyReadyVersions', () => {
       event: ready,
       onCheck: true,
       activated: false,
+      activations: 1,
       reloads: 0,
     },
-  ])('$case: reloads $reloads time(s)', async ({ event, onCheck, activated, reloads }) => {
-    const events = new Subject<VersionEvent>();
-    const activate = vi.fn(() => Promise.resolve(activated));
-    const reload = vi.fn();
-    applyReadyVersions(events, activate, { onDeviceCheck: () => onCheck, reload });
+  ])(
+    '$case: activates $activations time(s), reloads $reloads time(s)',
+    async ({ event, onCheck, activated, activations, reloads }) => {
+      const events = new Subject<VersionEvent>();
+      const activate = vi.fn(() => Promise.resolve(activated));
+      const reload = vi.fn();
+      applyReadyVersions(events, activate, { onDeviceCheck: () => onCheck, reload });
 
-    events.next(event);
-    await settle();
+      events.next(event);
+      await settle();
 
-    expect(reload).toHaveBeenCalledTimes(reloads);
-    expect(activate).toHaveBeenCalledTimes(event.type === 'VERSION_READY' && onCheck ? 1 : 0);
-  });
+      expect(activate).toHaveBeenCalledTimes(activations);
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('keeps the running version when the user left the device check during activation', async () => {
     const events = new Subject<VersionEvent>();
