@@ -114,6 +114,7 @@ describe('the app without a connection after the first visit', () => {
       const shown = shownScreen(page, segment);
       await shown.locator('ion-content').waitFor();
       if (PROCEDURE_SEGMENTS.includes(segment)) await shown.locator('h1').first().waitFor();
+      else await shown.locator(FIELDS).first().waitFor();
       online.set(segment, {
         text: await shown.locator('ion-content').innerText(),
         fields: await shown.locator(FIELDS).count(),
@@ -153,9 +154,9 @@ describe('the app without a connection after the first visit', () => {
   }
 
   for (const segment of FORM_SEGMENTS) {
-    it(`shows the fields of "${segment}"`, async () => {
+    it(`shows the fields of "${segment}" as it did online`, async () => {
       const fields = online.get(segment)?.fields ?? 0;
-      assert.ok(fields > 0, 'the form showed no fields online');
+      assert.ok(fields > 0, 'the form showed fields online');
       await start(page, backend, segment);
       const shown = shownScreen(page, segment);
       await shown.locator(FIELDS).first().waitFor();
