@@ -156,7 +156,7 @@ describe('the app without a connection after the first visit', () => {
   for (const segment of FORM_SEGMENTS) {
     it(`shows the fields of "${segment}" as it did online`, async () => {
       const fields = online.get(segment)?.fields ?? 0;
-      assert.ok(fields > 0, 'the form showed fields online');
+      assert.ok(fields > 0, 'the form showed no fields online');
       await start(page, backend, segment);
       const shown = shownScreen(page, segment);
       await shown.locator(FIELDS).first().waitFor();
