@@ -124,6 +124,15 @@ export function screens(go: Openers, ids: DemoIds): Shown[] {
       name: 'dumas',
       open: go.menu('Pengaduan Masyarakat', on('page-dumas', 'tirandu-feed-card')),
     },
+    {
+      name: 'pengaduansaya',
+      open: async (page) => {
+        await go.menu('Pengaduan Masyarakat', on('page-dumas', 'tirandu-feed-card'))(page);
+        await screen(page, 'page-dumas').getByRole('button', { name: 'Pengaduan Saya' }).click();
+        await page.locator(on('page-pengaduansaya', 'ion-content')).first().waitFor();
+        await settled(page);
+      },
+    },
     { name: 'profil', open: go.menu('Profil', on('page-profil', 'ion-list ion-item')) },
     {
       name: 'tabs and yansamsat',

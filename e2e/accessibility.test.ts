@@ -20,7 +20,8 @@ import {
   screens,
   settled,
 } from './a11y-screens.ts';
-import { eventually, openApp, passDeviceCheck, screen, waitForTitle } from './app.ts';
+import { eventually, openApp, pageCaughtUp, passDeviceCheck, screen, waitForTitle } from './app.ts';
+import { textLayoutFaults } from './text-layout.ts';
 import { audit, describeFinding, type Finding, summarise } from './axe.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { contrastOverBackdrop, pictureBehind } from './contrast.ts';
@@ -349,6 +350,33 @@ describe('accessibility', () => {
       }
       const lowest = runs.reduce((low, run) => (run.worst < low.worst ? run : low));
       t.diagnostic(`${segment}: lowest contrast ${lowest.worst.toFixed(2)}:1 ("${lowest.text}")`);
+    }
+    assert.deepEqual(faults, []);
+  });
+
+  it('at 1.5x and 2x text every screen stays readable: no word cut, no text over another or over a control, nothing out sideways', async () => {
+    const faults: string[] = [];
+    for (const shown of screens(go, ids)) {
+      await shown.open(page);
+      for (const scale of ['150%', '200%']) {
+        const larger = await page.addStyleTag({ content: `html { font-size: ${scale} }` });
+        await settled(page);
+        // At the end of the screen, where a floating button must leave the last controls free.
+        // Twice: a list measures its cards at the new size once they are drawn.
+        for (let round = 0; round < 2; round++) {
+          await page.evaluate(async () => {
+            const contents = Array.from(document.querySelectorAll('ion-content'));
+            for (const content of contents)
+              await (
+                content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }
+              ).scrollToBottom(0);
+          });
+          await pageCaughtUp(page);
+        }
+        const found = [...(await textLayoutFaults(page)), ...(await sidewaysOverflow(page))];
+        faults.push(...found.map((fault) => `${shown.name} at ${scale}: ${fault}`));
+        await larger.evaluate((style) => (style as Element).remove());
+      }
     }
     assert.deepEqual(faults, []);
   });

@@ -48,11 +48,16 @@ defineBackButton();
   `,
   styles: `
     /* The toolkit keeps a title on one line; this text wraps inside it instead. */
+    /*
+     * The title follows a larger text size up to what lets its longest word fit the
+     * bar's width, so that no word is cut.
+     */
     .title-text {
       display: block;
+      font-size: min(1em, 7.7vw);
       padding-block: 4px;
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       line-height: 1.2;
       text-wrap: balance;
     }

@@ -124,7 +124,7 @@ import { ProcedureOutline } from './procedure-outline';
     }
     li {
       margin: 0.25rem 0;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .line,
     .group-label {

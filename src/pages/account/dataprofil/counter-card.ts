@@ -77,14 +77,14 @@ export const COPIED_TOAST_MS = 2000;
       line-height: 1.3;
       letter-spacing: 0.02em;
       color: var(--ion-text-color, #000);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       -webkit-user-select: text;
       user-select: text;
     }
     .status {
       margin: 0 0 0.5rem;
       color: var(--ion-text-color, #000);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .hint {
       margin-bottom: 0.5rem;
@@ -118,7 +118,7 @@ export const COPIED_TOAST_MS = 2000;
     }
     .papers li {
       margin: 0.25rem 0;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
   `,
 })

@@ -54,10 +54,12 @@ import { DETAIL_ROWS } from './detail-rows';
     </ion-content>
   `,
   styles: `
+    /* Fixed columns: a long value wraps in its own column, between words where it can. */
     .detail {
       width: 100%;
       margin-bottom: 1.5rem;
       border-collapse: collapse;
+      table-layout: fixed;
     }
     th,
     td {
@@ -70,18 +72,18 @@ import { DETAIL_ROWS } from './detail-rows';
       font-weight: normal;
     }
     .colon {
-      width: 1rem;
+      width: 1.5rem;
       padding-inline: 0.25rem;
     }
     td:last-child {
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .status {
       margin-bottom: 1rem;
     }
     .status p {
       margin: 0 0 0.25rem;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
   `,
 })

@@ -56,7 +56,7 @@ export type ComplaintEntry = Row<'test.php'>;
       margin: 0.75rem 0 0;
       max-width: 100%;
       height: auto;
-      min-height: 36px;
+      min-height: 44px;
       white-space: normal;
       text-transform: none;
     }

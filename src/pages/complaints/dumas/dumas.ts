@@ -70,15 +70,19 @@ import { ComplaintOutbox } from '../outbox/complaint-outbox';
       margin: 0;
       max-width: 100%;
       height: auto;
-      min-height: 36px;
+      min-height: 44px;
       white-space: normal;
       text-transform: none;
     }
+    /* The button and its sign grow with the text size; the room under the last card with them. */
     .fab-room {
-      height: 88px;
+      height: calc(3.5rem + 32px);
     }
     ion-fab-button {
+      width: 3.5rem;
+      height: 3.5rem;
       font-size: 2rem;
+      line-height: 1;
     }
     /* A small caption beside the button says what "+" does. */
     .fab-hint {
@@ -91,7 +95,8 @@ import { ComplaintOutbox } from '../outbox/complaint-outbox';
       background: rgba(0, 0, 0, 0.75);
       color: #fff;
       font-size: 0.75rem;
-      white-space: nowrap;
+      width: max-content;
+      max-width: calc(50vw - 1.75rem - 16px);
       pointer-events: none;
     }
   `,

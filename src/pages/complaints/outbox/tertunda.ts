@@ -73,7 +73,7 @@ export const NOT_SENT_YET = 'Pengaduan belum terkirim. Akan dikirim lagi saat ad
     }
     .waiting-actions ion-button {
       height: auto;
-      min-height: 36px;
+      min-height: 44px;
       white-space: normal;
       text-transform: none;
     }

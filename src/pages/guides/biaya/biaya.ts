@@ -16,7 +16,7 @@ import { GuidePicture } from '../guide-picture';
       @for (item of items(); track $index) {
         <ion-card>
           <ion-item lines="none" class="caption">
-            <ion-label class="ion-text-nowrap">{{ item.judul }}</ion-label>
+            <ion-label>{{ item.judul }}</ion-label>
           </ion-item>
           <hr class="divider" />
           <tirandu-guide-picture
@@ -29,10 +29,9 @@ import { GuidePicture } from '../guide-picture';
     </ion-content>
   `,
   styles: `
+    /* A long caption wraps, so a larger text size shows it whole. */
     .caption ion-label {
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      white-space: normal;
     }
     .divider {
       height: 1px;

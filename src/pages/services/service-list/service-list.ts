@@ -20,7 +20,7 @@ import { newspaper } from 'ionicons/icons';
       @for (row of rows(); track $index) {
         <ion-item button [detail]="false" (click)="selected.emit(row[idField()])">
           <ion-icon slot="start" name="newspaper" aria-hidden="true" />
-          <ion-label class="ion-text-nowrap">{{ row.keterangan }}</ion-label>
+          <ion-label>{{ row.keterangan }}</ion-label>
         </ion-item>
       }
     </ion-list>
