@@ -22,20 +22,23 @@ import { ComplaintCard } from '../complaint-card/complaint-card';
     <tirandu-header title="Pengaduan Saya" [busy]="requests.busy()" />
     <ion-content>
       <tirandu-refresher [requests]="requests" (refresh)="ionViewWillEnter()" />
-      @if (answered() && items().length === 0) {
-        <p class="ion-padding empty-note">Belum ada pengaduan dari perangkat ini.</p>
+      @if (items().length === 0) {
+        @if (answered()) {
+          <p class="ion-padding empty-note">Belum ada pengaduan dari perangkat ini.</p>
+        }
+      } @else {
+        <tirandu-card-window [items]="items()" label="Pengaduan Saya">
+          <ng-template
+            tiranduCard
+            [tiranduCardOf]="items()"
+            let-item
+            let-index="index"
+            let-near="near"
+          >
+            <tirandu-complaint-card [item]="item" [lazy]="index > 0" [near]="near" />
+          </ng-template>
+        </tirandu-card-window>
       }
-      <tirandu-card-window [items]="items()" label="Pengaduan Saya">
-        <ng-template
-          tiranduCard
-          [tiranduCardOf]="items()"
-          let-item
-          let-index="index"
-          let-near="near"
-        >
-          <tirandu-complaint-card [item]="item" [lazy]="index > 0" [near]="near" />
-        </ng-template>
-      </tirandu-card-window>
     </ion-content>
   `,
 })
