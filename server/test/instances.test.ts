@@ -127,10 +127,10 @@ describe('two instances on one database', () => {
     })
       .jpeg()
       .toBuffer();
-    const upload = async (instance: ServerProcess, name: string) => {
+    const upload = async (instance: ServerProcess, name: string, bytes: Uint8Array = jpeg) => {
       const form = new FormData();
       form.append('fileName', name);
-      form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), name);
+      form.append('file', new Blob([bytes], { type: 'image/jpeg' }), name);
       return (await fetch(`${instance.baseUrl}ionic/upload.php`, { method: 'POST', body: form }))
         .status;
     };
@@ -153,8 +153,12 @@ describe('two instances on one database', () => {
       const picture = await fetch(`${instance.baseUrl}foto/1700000000001.jpg`);
       assert.equal(picture.status, 200);
     }
-    // A name that has a photo on one instance is taken on the other too.
-    assert.equal(await upload(b, '1700000000001.jpg'), 409);
+    // A name that has a photo on one instance is taken on the other too: another photo
+    // under it is refused, the same photo sent again is answered as the first was.
+    const other = Uint8Array.from(jpeg);
+    other[other.length - 3] = (other[other.length - 3]! + 1) % 256;
+    assert.equal(await upload(b, '1700000000001.jpg', other), 409);
+    assert.equal(await upload(b, '1700000000001.jpg'), 201);
   });
 
   test('sign-in failures split over both are counted together, and a success clears them', async () => {
