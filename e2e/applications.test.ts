@@ -160,6 +160,9 @@ describe('licence applications', () => {
     const refusal = await alertShown(page);
     assert.equal(refusal.header, 'Kode Registrasi');
     assert.match(refusal.message, /^Data belum lengkap, mohon isi: Golongan SIM; /);
+    // Every field needed is named at once: the date of birth a citizen needs too, so
+    // choosing WNI afterwards brings no second refusal.
+    assert.match(refusal.message, /; Kewarganegaraan; Tgl\. Lahir \(bagi WNI\);/);
     assert.deepEqual(refusal.buttons, ['OK']);
     await pressOk(page);
     assert.equal(await textbox(form, 'Nama Depan : **').inputValue(), 'Budi');
