@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-type Rgba = readonly [number, number, number, number];
+/** A colour as the browser computes it: red, green, blue 0-255 and alpha 0-1. */
+export type Rgba = readonly [number, number, number, number];
 
 interface Box {
   readonly x: number;
@@ -22,7 +23,8 @@ export interface RunContrast {
   readonly worst: number;
 }
 
-function luminance([r, g, b]: Rgba): number {
+/** The relative luminance of a colour, 0 for black to 1 for white. */
+export function luminance([r, g, b]: Rgba): number {
   const linear = (c: number) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -46,8 +48,8 @@ const HIDE_TEXT = `
 `;
 
 /**
- * The contrast of every text inside `root` against what is really drawn beneath
- * it, a background picture included: the texts are read with their colours, then
+ * The contrast of every text inside `root` that is in view against what is really
+ * drawn beneath it, a background picture included: the texts are read with their colours, then
  * hidden, and the screen is photographed without them; each text is compared with
  * every pixel under its own box.
  */
@@ -114,7 +116,13 @@ export async function contrastOverBackdrop(page: Page, root: string): Promise<Ru
         colour: colourOf(field, empty ? '::placeholder' : null),
       });
     }
-    return found;
+    // Only what is on screen is photographed; a text scrolled out of view is left out.
+    const inView = (box: Box) =>
+      box.y >= 0 &&
+      box.x >= 0 &&
+      box.y + box.height <= innerHeight &&
+      box.x + box.width <= innerWidth;
+    return found.filter((run) => inView(run.box));
   }, root);
 
   const hider = await page.addStyleTag({ content: HIDE_TEXT });

@@ -4,8 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/chromium.ts';
 import { type RunningBackend, startBackend } from './system.ts';
 import { itemAt } from '../testkit/item-at.ts';
-
-type Rgba = [number, number, number, number];
+import { contrastOverBackdrop, luminance, pictureBehind, type Rgba } from './contrast.ts';
 
 /** The command's navy, on toolbars and buttons in either scheme. */
 const NAVY: Rgba = [26, 75, 140, 1];
@@ -14,43 +13,13 @@ const NAVY: Rgba = [26, 75, 140, 1];
 interface Painted {
   readonly text: Rgba;
   /** The background layers from the element down, each possibly translucent. */
-  readonly layers: Rgba[];
+  readonly layers: readonly Rgba[];
 }
 
 const SCHEMES = [
   { colorScheme: 'light', backgroundIsDark: false },
   { colorScheme: 'dark', backgroundIsDark: true },
 ] as const;
-
-function luminance([r, g, b]: Rgba): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-function over(top: Rgba, below: Rgba): Rgba {
-  const [r, g, b, a] = top;
-  const mix = (upper: number, lower: number): number => upper * a + lower * (1 - a);
-  return [mix(r, below[0]), mix(g, below[1]), mix(b, below[2]), 1];
-}
-
-function contrast(one: Rgba, other: Rgba): number {
-  const [first, second] = [luminance(one), luminance(other)];
-  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
-}
-
-/**
- * The contrast of the text against its background. Layers are laid from the bottom
- * up; where a layer is translucent over a picture, the picture is taken as white,
- * the worst case for light text, so the result holds whatever the picture shows.
- */
-function contrastOf({ text, layers }: Painted): number {
-  const white: Rgba = [255, 255, 255, 1];
-  const background = layers.reduceRight((below, layer) => over(layer, below), white);
-  return contrast(over(text, background), background);
-}
 
 /**
  * Reads the colours of an element's text and of every background beneath it, through
@@ -90,7 +59,7 @@ async function painted(
 }
 
 /** Chromium reports computed colours as rgb(r, g, b) or rgba(r, g, b, a). */
-function parseColour(css: string): Rgba {
+function parseColour(css: string): [number, number, number, number] {
   const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
   assert.ok(
     /^rgba?\(/.test(css) && r !== undefined && g !== undefined && b !== undefined,
@@ -99,10 +68,23 @@ function parseColour(css: string): Rgba {
   return [r, g, b, a];
 }
 
+/** Each text of the shown screen whose contrast with what is drawn beneath it is below 4.5:1. */
+async function faintTexts(page: Page, segment: string): Promise<string[]> {
+  const runs = await contrastOverBackdrop(page, shownSelector(segment));
+  assert.ok(runs.length > 0, `${segment}: the texts were found`);
+  return runs
+    .filter((run) => run.worst < 4.5)
+    .map((run) => `${segment} "${run.text}": ${run.worst.toFixed(2)}:1`);
+}
+
+function shownSelector(segment: string): string {
+  return `page-${segment}.ion-page:not(.ion-page-hidden)`;
+}
+
 async function open(page: Page, backend: RunningBackend, segment: string): Promise<Locator> {
   await page.goto('about:blank');
   await page.goto(`${backend.baseUrl}#/${segment}`);
-  const shown = page.locator(`page-${segment}.ion-page:not(.ion-page-hidden)`).last();
+  const shown = page.locator(shownSelector(segment)).last();
   await shown.waitFor();
   return shown;
 }
@@ -145,10 +127,8 @@ describe('light and dark colour schemes', () => {
         assert.equal(content.layers.length, 1, 'the screen has an opaque background');
         const background = itemAt(content.layers, 0, 'the backgrounds');
         assert.equal(luminance(background) < 0.05, backgroundIsDark, `${content.layers[0]}`);
-        for (const text of [heading, screen.locator('li').first(), screen.locator('ion-title')]) {
-          const ratio = contrastOf(await painted(text));
-          assert.ok(ratio >= 4.5, `${await text.innerText()}: ${ratio.toFixed(2)}:1`);
-        }
+        await page.evaluate(() => document.fonts.ready);
+        assert.deepEqual(await faintTexts(page, 'samsat1'), []);
       });
 
       it('keeps the toolbar and the buttons navy with white text', async () => {
@@ -165,28 +145,19 @@ describe('light and dark colour schemes', () => {
         }
       });
 
-      for (const segment of ['loguser', 'regis']) {
-        it(`keeps the texts of the ${segment} card at 4.5:1 over the background picture`, async () => {
+      it('keeps every text of the sign-in and registration cards at 4.5:1 over the picture', async () => {
+        const faults: string[] = [];
+        for (const segment of ['loguser', 'regis']) {
           const screen = await open(page, backend, segment);
-          const card = screen.locator('ion-card');
-          await card.locator('ion-button').first().waitFor();
-          const checks: [string, Promise<Painted>][] = [
-            ['card title', painted(card.locator('ion-card-title'))],
-            ['typed text', painted(card.locator('ion-input input').first())],
-            [
-              'placeholder',
-              painted(card.locator('ion-input input').first(), { placeholder: true }),
-            ],
-          ];
-          for (const [i, button] of (await card.locator('ion-button').all()).entries()) {
-            checks.push([`button ${i + 1}`, painted(button, { part: '.button-native' })]);
-          }
-          for (const [what, reading] of checks) {
-            const ratio = contrastOf(await reading);
-            assert.ok(ratio >= 4.5, `${segment} ${what}: ${ratio.toFixed(2)}:1`);
-          }
-        });
-      }
+          await screen.locator('ion-card ion-button').first().waitFor();
+          await pictureBehind(page, `${shownSelector(segment)} ion-content`);
+          await page.evaluate(() => document.fonts.ready);
+          // One field typed in, the others showing their placeholders.
+          await screen.getByLabel('Username').fill('budi');
+          faults.push(...(await faintTexts(page, segment)));
+        }
+        assert.deepEqual(faults, []);
+      });
     });
   }
 });
