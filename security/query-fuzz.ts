@@ -13,8 +13,29 @@ interface Pair {
 export interface FuzzResult {
   readonly runs: number;
   readonly byStatus: Readonly<Record<string, number>>;
-  /** The first query that broke a rule, with what broke; undefined when all held. */
+  /** The first query that broke a rule, with what broke and how to replay it; undefined when all held. */
   readonly failure?: string;
+}
+
+/** A run of random queries to repeat: its seed, and the path to the failing case if known. */
+export interface FuzzReplay {
+  readonly seed: number;
+  readonly path?: string;
+}
+
+/** The setting that replays a reported failure: `TIRANDU_FUZZ_SEED=<seed>[:<path>]`. */
+export const REPLAY_SETTING = 'TIRANDU_FUZZ_SEED';
+
+/** The replay asked for in the environment, if any. */
+export function replayFromEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+): FuzzReplay | undefined {
+  const given = env[REPLAY_SETTING];
+  if (given === undefined || given === '') return undefined;
+  const match = /^(-?\d+)(?::([\d:]+))?$/.exec(given);
+  if (!match)
+    throw new Error(`${REPLAY_SETTING} is <seed> or <seed>:<path>, as a failure reports it`);
+  return { seed: Number(match[1]), ...(match[2] ? { path: match[2] } : {}) };
 }
 
 const MAX_VALUE_CHARS = 20_000;
@@ -112,7 +133,7 @@ export async function fuzzScript(
   script: string,
   keys: readonly string[],
   runs: number,
-  seed?: number,
+  replay: FuzzReplay | undefined = replayFromEnvironment(),
 ): Promise<FuzzResult> {
   const byStatus: Record<string, number> = {};
   let problem: string | undefined;
@@ -129,12 +150,14 @@ export async function fuzzScript(
   });
   const details = await fc.check(property, {
     numRuns: runs,
-    ...(seed === undefined ? {} : { seed }),
+    ...(replay === undefined ? {} : { seed: replay.seed }),
+    ...(replay?.path === undefined ? {} : { path: replay.path }),
     // A failure is reported as found; shrinking 20,000-character values takes long.
     endOnFailure: true,
   });
+  const replayWith = `${REPLAY_SETTING}=${details.seed}:${details.counterexamplePath ?? ''}`;
   const failure = details.failed
-    ? `${problem ?? details.errorInstance}: ${JSON.stringify(details.counterexample).slice(0, 300)}`
+    ? `${problem ?? details.errorInstance}: ${JSON.stringify(details.counterexample).slice(0, 300)} (replay: ${replayWith})`
     : undefined;
   return { runs: details.numRuns, byStatus, ...(failure ? { failure } : {}) };
 }
