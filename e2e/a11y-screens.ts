@@ -198,6 +198,12 @@ export function overlays(go: Openers, backend: RunningBackend, ids: DemoIds): Sh
   const formField = async (page: Page) => {
     await go.segment('form', on('page-form', 'ion-select'))(page);
   };
+  // Each entry opens what it needs itself, so any one of them can be checked alone.
+  const photoSources = async (page: Page) => {
+    await go.segment('formdumas', on('page-formdumas', 'ion-button'))(page);
+    await screen(page, 'page-formdumas').getByRole('button', { name: 'Pilih Foto' }).click();
+    await page.locator('ion-action-sheet').getByText('Select Image Source').waitFor();
+  };
   return [
     {
       name: 'date picker of a form date field',
@@ -232,9 +238,7 @@ export function overlays(go: Openers, backend: RunningBackend, ids: DemoIds): Sh
     {
       name: 'action sheet "Select Image Source"',
       open: async (page) => {
-        await go.segment('formdumas', on('page-formdumas', 'ion-button'))(page);
-        await screen(page, 'page-formdumas').getByRole('button', { name: 'Pilih Foto' }).click();
-        await page.locator('ion-action-sheet').getByText('Select Image Source').waitFor();
+        await photoSources(page);
         await settled(page);
       },
       scope: 'ion-action-sheet',
@@ -242,6 +246,7 @@ export function overlays(go: Openers, backend: RunningBackend, ids: DemoIds): Sh
     {
       name: 'toast of the complaint form',
       open: async (page) => {
+        await photoSources(page);
         const sheet = page.locator('ion-action-sheet');
         const chooser = page.waitForEvent('filechooser');
         await sheet.getByRole('button', { name: 'Galeri' }).click();
