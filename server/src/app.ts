@@ -13,7 +13,7 @@ import { serveFiles } from './http/served-files.ts';
 import { transportOptions } from './http/transport.ts';
 import { refuseForeignWrites } from './http/cross-site-writes.ts';
 import { addWebSecurity, appOrigins, securityHeaders } from './http/web-security.ts';
-import { capConnectionsPerAddress } from './limits/connection-cap.ts';
+import { capConnections } from './limits/connection-cap.ts';
 import { gatesFor } from './limits/gates.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { cutRepliesNotTakenWithin } from './limits/reply-deadline.ts';
@@ -123,7 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addWebSecurity(app, setSecurityHeaders);
   refuseForeignWrites(app, appOrigins(options.extraOrigins ?? []));
   addNoStore(app);
-  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, limits.trustedProxies);
+  capConnections(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    inAll: limits.connectionsInAll,
+    exempt: limits.trustedProxies,
+  });
   cutRepliesNotTakenWithin(app, timeouts.replyMs);
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler(replyNotFound);

@@ -1,3 +1,4 @@
+import { connectionsInAll } from './open-files.ts';
 import { addressList } from '../http/address-list.ts';
 
 /** How much the service lets one client write and hold; read from the environment. */
@@ -11,6 +12,8 @@ export interface LimitSettings {
    * phones may share one address behind a carrier's gateway.
    */
   readonly connectionsPerAddress: number;
+  /** Connections held open in all, below the process's open-file limit (read at start). */
+  readonly connectionsInAll: number;
   /** Proxies in front whose X-Forwarded-For names the client; their own connections are not capped. */
   readonly trustedProxies: readonly string[];
 }
@@ -19,6 +22,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   writeScale: 1,
   boardSize: 1000,
   connectionsPerAddress: 256,
+  connectionsInAll: connectionsInAll(),
   trustedProxies: [],
 };
 
@@ -37,6 +41,10 @@ export function readLimitSettings(env: NodeJS.ProcessEnv): LimitSettings {
     connectionsPerAddress: whole(
       'TIRANDU_CONNECTIONS_PER_ADDRESS',
       DEFAULT_LIMITS.connectionsPerAddress,
+    ),
+    connectionsInAll: Math.min(
+      whole('TIRANDU_CONNECTIONS_IN_ALL', DEFAULT_LIMITS.connectionsInAll),
+      DEFAULT_LIMITS.connectionsInAll,
     ),
     trustedProxies: readProxies(env['TIRANDU_TRUSTED_PROXIES']),
   };

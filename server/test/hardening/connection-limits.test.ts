@@ -18,9 +18,13 @@ afterEach(async () => {
 const portOf = (service: Service): number => (service.app.server.address() as AddressInfo).port;
 
 /** A kept-alive connection from the given loopback address that asks for one list. */
-function askFrom(port: number, localAddress: string): Promise<'answered' | 'closed'> {
+function askFrom(
+  port: number,
+  localAddress: string,
+  host = '127.0.0.1',
+): Promise<'answered' | 'closed'> {
   return new Promise((done) => {
-    const socket = connect({ port, host: '127.0.0.1', localAddress }, () =>
+    const socket = connect({ port, host, localAddress }, () =>
       socket.write('GET /ionic/list-sim.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
     );
     sockets.push(socket);
@@ -47,6 +51,40 @@ describe('what one client may hold open', () => {
     // A connection that closes gives its place back.
     sockets[0]!.destroy();
     await eventually(async () => (await askFrom(port, '127.0.0.2')) === 'answered', 'a place');
+  });
+
+  test('at the cap in all the heaviest address gives up its idle connections first', async (t) => {
+    const limits = { ...DEFAULT_LIMITS, connectionsPerAddress: 8, connectionsInAll: 10 };
+    const s = await startTestApp(t, { limits });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = portOf(s);
+    const closed = (socket: Socket) => socket.destroyed || socket.readyState === 'closed';
+    for (let i = 0; i < 8; i++) assert.equal(await askFrom(port, '127.0.0.2'), 'answered');
+    assert.equal(await askFrom(port, '127.0.0.3'), 'answered');
+    const [heavy, light] = [sockets.slice(0, 8), sockets[8]!];
+    // Each newcomer beyond the cap costs the heaviest address one of its idle connections.
+    for (const from of ['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.6']) {
+      assert.equal(await askFrom(port, from), 'answered');
+    }
+    await eventually(() => heavy.filter(closed).length === 3, 'three of the heaviest closed');
+    assert.equal(closed(light), false);
+    // A newcomer as heavy as the rest finds no room that is not its own.
+    for (let i = 0; i < 2; i++) assert.equal(await askFrom(port, '127.0.0.6'), 'answered');
+    assert.equal(await askFrom(port, '127.0.0.3'), 'answered');
+  });
+
+  test('an IPv4 address counts as one also in its IPv6-mapped form', async (t) => {
+    const s = await startTestApp(t, { limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 2 } });
+    try {
+      await s.app.listen({ host: '::', port: 0 });
+    } catch {
+      t.skip('this machine has no IPv6');
+      return;
+    }
+    const port = portOf(s);
+    assert.equal(await askFrom(port, '127.0.0.7'), 'answered');
+    assert.equal(await askFrom(port, '::ffff:127.0.0.7', '::ffff:127.0.0.1'), 'answered');
+    assert.equal(await askFrom(port, '127.0.0.7'), 'closed');
   });
 
   test('a reply the client does not take in time is cut', { timeout: 20_000 }, async (t) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEFAULT_LIMITS, readLimitSettings } from '../../src/limits/limit-settings.ts';
+import { connectionsInAll, openFileLimit } from '../../src/limits/open-files.ts';
 
 describe('limit settings', () => {
   test('default: budgets as written, a board of 1,000, 256 connections per address, no proxy', () => {
@@ -9,6 +10,7 @@ describe('limit settings', () => {
       writeScale: 1,
       boardSize: 1000,
       connectionsPerAddress: 256,
+      connectionsInAll: connectionsInAll(),
       trustedProxies: [],
     });
   });
@@ -19,12 +21,14 @@ describe('limit settings', () => {
         TIRANDU_WRITE_LIMIT_SCALE: '2.5',
         TIRANDU_BOARD_SIZE: '50',
         TIRANDU_CONNECTIONS_PER_ADDRESS: '8',
+        TIRANDU_CONNECTIONS_IN_ALL: '64',
         TIRANDU_TRUSTED_PROXIES: '10.0.0.5, ::1, 172.16.0.0/12',
       }),
       {
         writeScale: 2.5,
         boardSize: 50,
         connectionsPerAddress: 8,
+        connectionsInAll: 64,
         trustedProxies: ['10.0.0.5', '::1', '172.16.0.0/12'],
       },
     );
@@ -45,5 +49,26 @@ describe('limit settings', () => {
       assert.throws(() => readLimitSettings({ [name]: value }), message, `${name}=${value}`);
       assert.throws(() => readLimitSettings({ [name]: value }), new RegExp(name));
     }
+  });
+
+  test('connections in all stay below the open-file limit, and a setting may only lower them', () => {
+    const limits =
+      'Limit  Soft Limit  Hard Limit  Units\nMax open files            20000                20000                files\n';
+    assert.equal(
+      openFileLimit(() => limits),
+      20_000,
+    );
+    assert.equal(
+      openFileLimit(() => {
+        throw new Error('no /proc');
+      }),
+      undefined,
+    );
+    assert.equal(connectionsInAll(20_000), 18_000);
+    assert.equal(connectionsInAll(1024), 896);
+    assert.equal(
+      readLimitSettings({ TIRANDU_CONNECTIONS_IN_ALL: '100000000' }).connectionsInAll,
+      DEFAULT_LIMITS.connectionsInAll,
+    );
   });
 });
