@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { prepareDataDir } from './config/data-dir.ts';
 import { migrate } from './db/migrate.ts';
-import { openStore } from './db/open-store.ts';
+import { openLimitCounts, openStore } from './db/open-store.ts';
 import { readLimitSettings } from './limits/limit-settings.ts';
 import { seedDatabase, seedsFor } from './db/seed/index.ts';
 import { readUploadSettings } from './photos/upload-settings.ts';
@@ -32,6 +32,9 @@ async function main(): Promise<void> {
     onIdleError: (error) => console.error('A database connection failed:', error.message),
   });
   await migrate(db);
+  const limitCounts = await openLimitCounts(settings, {
+    onIdleError: (error) => console.error('A database connection failed:', error.message),
+  });
   await seedDatabase(db, seedsFor(operation.demoData));
 
   const app = await buildApp({
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
     extraOrigins: transport.extraOrigins,
     timeouts: transport.timeouts,
     limits,
+    ...(limitCounts ? { limitCounts } : {}),
     uploads: readUploadSettings(process.env),
     staff: readStaffSettings(process.env, {
       host: settings.host,
@@ -73,7 +77,7 @@ async function main(): Promise<void> {
     closeIdle.unref();
     stopRetention()
       .then(() => app.close())
-      .then(() => db.close())
+      .then(() => Promise.all([db.close(), limitCounts?.close()]))
       .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');

@@ -19,3 +19,22 @@ export async function openStore(
   mkdirSync(dirname(settings.dbFile), { recursive: true });
   return SqliteWriterDatabase.open(settings.dbFile);
 }
+
+// The limits count on every sign-in and write, refused ones included: a few connections
+// of their own keep a flood of counts from taking the ones reads need, and a count that
+// waits long for a row another instance holds fails rather than piling up.
+const LIMIT_COUNT_CONNECTIONS = 4;
+const LIMIT_COUNT_LOCK_TIMEOUT_MS = 1000;
+
+/** The limits' own small pool on the shared PostgreSQL database; undefined on the embedded store. */
+export async function openLimitCounts(
+  settings: StoreSettings,
+  options: PostgresOptions = {},
+): Promise<Database | undefined> {
+  if (settings.databaseUrl === null) return undefined;
+  return PostgresDatabase.open(settings.databaseUrl, {
+    ...options,
+    connections: LIMIT_COUNT_CONNECTIONS,
+    lockTimeoutMs: LIMIT_COUNT_LOCK_TIMEOUT_MS,
+  });
+}

@@ -17,6 +17,8 @@ export interface PostgresOptions {
   readonly connections?: number;
   /** Called with a failure that belongs to no request: an idle connection that broke. */
   readonly onIdleError?: (error: Error) => void;
+  /** A statement that waits longer than this for a lock fails instead of waiting on. */
+  readonly lockTimeoutMs?: number;
 }
 
 const INT8 = 20;
@@ -84,7 +86,7 @@ export class PostgresDatabase implements Database {
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresDatabase> {
     const pool = new pg.Pool({
-      ...connectionSettings(url),
+      ...connectionSettings(url, options.lockTimeoutMs),
       max: options.connections ?? 10,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
@@ -221,13 +223,15 @@ export class PostgresDatabase implements Database {
 }
 
 /** The pool's settings for the address, with the settings every connection needs. */
-export function connectionSettings(url: string): pg.ClientConfig {
+export function connectionSettings(url: string, lockTimeoutMs?: number): pg.ClientConfig {
+  const lockTimeout =
+    lockTimeoutMs === undefined ? '' : ` -c lock_timeout=${Math.round(lockTimeoutMs)}`;
   return {
     connectionString: url,
     application_name: 'tirandu',
     types: TYPES,
     // Whatever the server's default, a commit is acknowledged only once it is on disk.
-    options: '-c synchronous_commit=on',
+    options: `-c synchronous_commit=on${lockTimeout}`,
   };
 }
 

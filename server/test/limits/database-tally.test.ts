@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createLimitCountsRepo } from '../../src/db/limit-counts-repo.ts';
 import { DatabaseTally } from '../../src/limits/database-tally.ts';
-import { ENGINES, count, freshStore } from '../../../testkit/stores.ts';
+import { ENGINES, count, freshStore, testCluster } from '../../../testkit/stores.ts';
+import { openLimitCounts } from '../../src/db/open-store.ts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -40,3 +41,16 @@ for (const engine of ENGINES)
       assert.deepEqual(await tally.counts(['a']), [0]);
     });
   });
+
+test('the limits pool on PostgreSQL gives up on a lock held elsewhere instead of waiting on', async (t) => {
+  const url = await (await testCluster()).createDatabase();
+  const counts = await openLimitCounts({ databaseUrl: url, dbFile: '' });
+  assert.ok(counts);
+  t.after(() => counts.close());
+  await counts.exec('CREATE TABLE held (id integer PRIMARY KEY)');
+  await counts.exec('INSERT INTO held VALUES (1)');
+  await counts.transaction(async (tx) => {
+    await tx.run('UPDATE held SET id = 1 WHERE id = 1');
+    await assert.rejects(counts.run('UPDATE held SET id = 1 WHERE id = 1'), /lock timeout/);
+  });
+});
