@@ -3,6 +3,7 @@ import type { Database } from '../db/sql.ts';
 import { DatabaseTally } from './database-tally.ts';
 import type { LimitSettings } from './limit-settings.ts';
 import { SIGN_IN_RULES, SignInThrottle, type SignInRules } from './sign-in-throttle.ts';
+import { STORAGE_WINDOW_MS, StorageQuota } from './storage-quota.ts';
 import { MemoryTally, type Tally } from './tally.ts';
 import { WRITE_BUDGETS, type LimitedScript } from './write-budgets.ts';
 import { WriteLimit, scaledBudget } from './write-limit.ts';
@@ -11,10 +12,13 @@ import { WriteLimit, scaledBudget } from './write-limit.ts';
 export interface Gates {
   signIns(): SignInGate;
   writes(script: LimitedScript): WriteGate;
+  /** The daily share of photo storage of each network, in bytes (scaled as the budgets are). */
+  storage(bytesPerPrefix: number): StorageGate;
 }
 
 export type SignInGate = Pick<SignInThrottle, 'admit' | 'succeeded' | 'withdraw'>;
 export type WriteGate = Pick<WriteLimit, 'take' | 'giveBack'>;
+export type StorageGate = Pick<StorageQuota, 'take'>;
 
 /**
  * The limits for the store. One instance on the embedded store counts in memory, which
@@ -37,5 +41,10 @@ export function gatesFor(
       const budget = scaledBudget(WRITE_BUDGETS[script], limits.writeScale);
       return new WriteLimit(tally(`write ${script}`, budget.windowMs), budget);
     },
+    storage: (bytesPerPrefix) =>
+      new StorageQuota(
+        tally('photo bytes', STORAGE_WINDOW_MS),
+        Math.round(bytesPerPrefix * limits.writeScale),
+      ),
   };
 }

@@ -27,5 +27,15 @@ export function countedGates(gates: Gates, metrics: ServiceMetrics): Gates {
         giveBack: (writer) => gate.giveBack(writer),
       };
     },
+    storage: (bytesPerPrefix) => {
+      const gate = gates.storage(bytesPerPrefix);
+      return {
+        take: async (address, bytes) => {
+          const taken = await gate.take(address, bytes);
+          if (!taken) metrics.refused('photo storage');
+          return taken;
+        },
+      };
+    },
   };
 }

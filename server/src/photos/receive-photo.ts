@@ -1,4 +1,4 @@
-import { unlink } from 'node:fs/promises';
+import { stat, unlink } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.ts';
 import { PhotoNameTaken, type PhotoStore } from './photo-store.ts';
@@ -14,7 +14,12 @@ const NAME_TAKEN = 'Foto dengan nama ini sudah ada.';
  * as arrived. A refusal is thrown as an `HttpError`; the transfer on the phone reports
  * any of them as a failure.
  */
-export async function receivePhoto(request: FastifyRequest, photos: PhotoStore): Promise<void> {
+export async function receivePhoto(
+  request: FastifyRequest,
+  photos: PhotoStore,
+  /** Counts the public copy's bytes against the client's share of storage; false past it. */
+  store: (bytes: number) => Promise<boolean>,
+): Promise<void> {
   const upload = photos.temporaryPath();
   const copy = photos.temporaryPath();
   // The files of the upload are gone before the reply leaves, whatever it says.
@@ -26,6 +31,7 @@ export async function receivePhoto(request: FastifyRequest, photos: PhotoStore):
       throw new PhotoNameTaken();
     }
     await writePublicCopy(upload, copy);
+    if (!(await store((await stat(copy)).size))) throw new HttpError(429);
     await photos.accept(form.name, copy, form.digest);
   } catch (error) {
     throw refusalOf(error);

@@ -12,8 +12,8 @@ sharp.cache(false);
  */
 export const MAX_PHOTO_PIXELS = 2 ** 26;
 
-/** The long side of the public copy: an ordinary phone photo keeps its size. */
-export const PUBLIC_LONG_SIDE = 4096;
+/** The long side of the public copy: what a phone's screen shows, at a fraction of the bytes. */
+export const PUBLIC_LONG_SIDE = 2048;
 
 const PUBLIC_QUALITY = 85;
 

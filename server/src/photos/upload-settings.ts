@@ -8,6 +8,8 @@ export interface UploadSettings {
   readonly atOncePerPrefix: number;
   /** An upload holds its slot only while its body keeps up this rate; a slower one is cut with 408. */
   readonly bodyRate: BodyRate;
+  /** The bytes of published photos one network may add in a day. */
+  readonly dailyBytesPerPrefix: number;
   /** An upload is refused while the data folder's disk has less free space than this. */
   readonly diskReserveBytes: number;
   /** A photo and the complaint that names it must both arrive within this time. */
@@ -29,6 +31,8 @@ export const DEFAULT_UPLOAD_SETTINGS: UploadSettings = {
   atOncePerPrefix: 4,
   // A 3 MB phone photo over a poor 2G link still arrives well above this.
   bodyRate: { minBytesPerS: 16 * 1024, graceMs: 5000 },
+  // Two hundred photos at a phone's size, a busy carrier gateway's residents' in a day.
+  dailyBytesPerPrefix: 256 * MIB,
   diskReserveBytes: 256 * MIB,
   claimWindowMs: 10 * 60 * 1000,
 };
@@ -55,6 +59,13 @@ export function readUploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
         1024,
       graceMs: readCount(env, 'TIRANDU_UPLOAD_GRACE_MS', defaults.bodyRate.graceMs, 1000),
     },
+    dailyBytesPerPrefix:
+      readCount(
+        env,
+        'TIRANDU_PHOTO_MB_PER_NETWORK_PER_DAY',
+        defaults.dailyBytesPerPrefix / MIB,
+        1,
+      ) * MIB,
     diskReserveBytes:
       readCount(env, 'TIRANDU_UPLOAD_DISK_RESERVE_MB', defaults.diskReserveBytes / MIB, 0) * MIB,
     claimWindowMs: readCount(env, 'TIRANDU_PHOTO_CLAIM_WINDOW_MS', defaults.claimWindowMs, 1000),

@@ -28,6 +28,7 @@ export const complaintFilingScripts: ScriptArea = async (
   const complaints = createComplaintFilingRepo(db);
   const filings = gates.writes('input-dumas.php');
   const uploads = gates.writes('upload.php');
+  const storage = gates.storage(settings.dailyBytesPerPrefix);
   const photos = new PhotoStore(dataDir, complaints, settings.claimWindowMs);
   const slots = new UploadSlots({
     atOnce: settings.atOnce,
@@ -101,7 +102,7 @@ export const complaintFilingScripts: ScriptArea = async (
         });
       },
       handler: async (request, reply) => {
-        await receivePhoto(request, photos);
+        await receivePhoto(request, photos, (bytes) => storage.take(request.ip, bytes));
         return reply.code(201).send({ result: true });
       },
     });

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { multipartBody, photoForm, BOUNDARY } from '../../../testkit/multipart.ts';
-import { photo } from '../../../testkit/pictures.ts';
+import { noisePhoto, photo } from '../../../testkit/pictures.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from '../../src/limits/limit-settings.ts';
 import type { UploadSettings } from '../../src/photos/upload-settings.ts';
 import { type Service, startService } from '../../../testkit/service.ts';
@@ -199,5 +199,19 @@ describe('upload.php admission, decided from the request head', () => {
     );
     assert.equal(statusOf(await third.answer), 429);
     for (const { socket } of [...busiest, first]) socket.destroy();
+  });
+
+  test("a network past its day's share of photo storage is refused, and nothing of it is kept", async () => {
+    const first = multipartBody(photoForm('1.jpg', await photo('jpeg')));
+    const port = await listening({ dailyBytesPerPrefix: 64 * 1024 });
+    const upload = (body: Buffer, from: string) =>
+      send(port, Buffer.concat([Buffer.from(uploadHead(body.length)), body]), from).answer;
+    assert.equal(statusOf(await upload(first, '127.0.4.1')), 201);
+    const big = multipartBody(photoForm('2.jpg', await noisePhoto(400, 400, 95)));
+    assert.equal(statusOf(await upload(big, '127.0.4.2')), 429);
+    assert.deepEqual(readdirSync(join(t!.dataDir, 'foto-pending')), ['1.jpg']);
+    // The share is the network's own: another one stores its photo.
+    const other = multipartBody(photoForm('3.jpg', await photo('jpeg')));
+    assert.equal(statusOf(await upload(other, '127.0.5.1')), 201);
   });
 });

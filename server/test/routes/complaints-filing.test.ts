@@ -436,7 +436,7 @@ describe('upload.php: sizes', () => {
     assert.ok(readFileSync(join(t.dataDir, 'foto-pending', '1.jpg')).length < 10_000);
   });
 
-  test('a 20 MB phone photo of 12 megapixels uploads and keeps its size', async () => {
+  test("a 20 MB phone photo of 12 megapixels uploads, made the size a phone's screen needs", async () => {
     t = await startService();
     const pixels = Buffer.alloc(4032 * 3024 * 3);
     for (let at = 0; at < pixels.length; at += 4) {
@@ -449,7 +449,7 @@ describe('upload.php: sizes', () => {
     await fileComplaint(t.app, '1712345678999.jpg');
     assert.equal((await upload(t.app, photoForm('1712345678999.jpg', phone))).statusCode, 201);
     const header = await sharp(join(t.dataDir, 'foto', '1712345678999.jpg')).metadata();
-    assert.deepEqual([header.width, header.height], [4032, 3024]);
+    assert.deepEqual([header.width, header.height], [PUBLIC_LONG_SIDE, 1536]);
   });
 
   test('a larger photo is made no larger than the public size; picture bombs are refused from their header', async () => {
