@@ -15,7 +15,7 @@ import { receivePhoto } from '../photos/receive-photo.ts';
 import { headRefusal } from '../photos/upload-admission.ts';
 import { UPLOAD_LIMITS } from '../photos/upload-form.ts';
 import { UploadSlots } from '../photos/upload-slots.ts';
-import { bodyStarts, watchBodyRate } from '../photos/body-flow.ts';
+import { bodyFlows, bodyLags, watchBodyRate } from '../photos/body-flow.ts';
 import { writeRawError } from '../http/error-replies.ts';
 
 /** How long a client refused for want of a free upload slot is asked to wait. */
@@ -76,7 +76,7 @@ export const complaintFilingScripts: ScriptArea = async (
         // An upload carries no device id: it counts for its address and its network.
         const writer = { address: request.ip };
         if (!(await uploads.take(writer))) refuseBeforeBody(reply, 429);
-        if (!(await bodyStarts(request.raw, settings.bodyRate.graceMs))) {
+        if (!(await bodyFlows(request.raw, settings.bodyRate))) {
           metrics.refused('upload too slow');
           refuseBeforeBody(reply, 408);
         }
@@ -84,9 +84,12 @@ export const complaintFilingScripts: ScriptArea = async (
         const cut = (status: number, headers?: Record<string, string>): void => {
           if (!request.raw.complete) writeRawError(request.raw.socket, status, headers);
         };
-        const release = slots.take(request.ip, () => {
-          metrics.refused('upload slot given up');
-          cut(503, { 'Retry-After': String(RETRY_AFTER_S) });
+        const release = slots.take(request.ip, {
+          cut: () => {
+            metrics.refused('upload slot given up');
+            cut(503, { 'Retry-After': String(RETRY_AFTER_S) });
+          },
+          lagging: bodyLags(request.raw, settings.bodyRate),
         });
         if (!release) {
           await uploads.giveBack(writer);
@@ -97,6 +100,7 @@ export const complaintFilingScripts: ScriptArea = async (
         reply.raw.once('close', release);
         watchBodyRate(request.raw, settings.bodyRate, () => {
           release();
+          slots.strike(request.ip);
           metrics.refused('upload too slow');
           cut(408);
         });

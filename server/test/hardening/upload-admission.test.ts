@@ -57,6 +57,8 @@ function uploadHead(
   return `POST /ionic/upload.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${type}\r\n${declared}\r\n\r\n`;
 }
 
+const STILL = { minBytesPerS: 0, graceMs: 5000 };
+
 const statusOf = (answer: string): number => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
 
 function uploadsInProgress(app: Service): number {
@@ -91,7 +93,8 @@ describe('upload.php admission, decided from the request head', () => {
   });
 
   test('admits a few uploads at once per address and in all; the rest are told to come back', async () => {
-    const port = await listening({ atOnce: 3, atOncePerAddress: 2 });
+    // Bodies held still, with no least rate, so that only the counts decide.
+    const port = await listening({ atOnce: 3, atOncePerAddress: 2, bodyRate: STILL });
     const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
     // Uploads that send all but their last bytes and then hold on.
     const hold = (from: string) =>
@@ -146,7 +149,8 @@ describe('upload.php admission, decided from the request head', () => {
 
   test('a body that does not start, or falls below the rate, is cut with 408 and gives its slot back', async () => {
     const port = await listening({ bodyRate: { minBytesPerS: 4096, graceMs: 1000 } });
-    const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
+    // Larger than the first bytes a body must bring to take a slot.
+    const body = multipartBody(photoForm('1.jpg', await noisePhoto(200, 200, 95)));
     // A head alone takes no slot and is cut once the grace is over.
     const headAlone = send(port, uploadHead(body.length));
     assert.equal(uploadsInProgress(t!), 0);
@@ -169,7 +173,12 @@ describe('upload.php admission, decided from the request head', () => {
   });
 
   test('with every slot taken, a network holding fewer takes one from the busiest network', async () => {
-    const port = await listening({ atOnce: 3, atOncePerAddress: 2, atOncePerPrefix: 3 });
+    const port = await listening({
+      atOnce: 3,
+      atOncePerAddress: 2,
+      atOncePerPrefix: 3,
+      bodyRate: STILL,
+    });
     const body = multipartBody(photoForm('1.jpg', await photo('jpeg')));
     const hold = (from: string) =>
       send(
