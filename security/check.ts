@@ -14,6 +14,13 @@ import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../testkit/serve
 import { mountSmallDisk, probeFullDisk } from '../testkit/full-disk.ts';
 import { QUICK_SIGN_IN_RULES } from '../testkit/sign-in-rules.ts';
 import { probeSuccessFlood, probeVictimLockout } from './sign-in-probe.ts';
+import {
+  probeComplaintFlood,
+  probeConnectionFlood,
+  probeSlowUploads,
+  successRate,
+  type ShareTally,
+} from './fair-share-probe.ts';
 import { FORM_KEYS } from '../protocol/licence-form.ts';
 import { COMPLETE } from '../testkit/application-form.ts';
 import { MAX_PHOTO_BYTES } from '../server/src/photos/upload-settings.ts';
@@ -41,6 +48,8 @@ import { BOUNDARY, multipartBody, photoForm } from '../testkit/multipart.ts';
 import { probeBombs, probeEarlyRefusals, probeHijack, probeMetadata } from './photo-probe.ts';
 import { probeHostileContent, probeHostileNames, probeTraversal } from './upload-probe.ts';
 import { scriptPath } from '../protocol/query.ts';
+import { noisePhoto, photo } from '../testkit/pictures.ts';
+import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 
 const quick = process.argv.includes('--quick');
 const FUZZ_RUNS = Number(process.env['CHECK_FUZZ_RUNS'] ?? (quick ? 1000 : 10_000));
@@ -471,6 +480,92 @@ async function accounts(): Promise<void> {
   );
 }
 
+const shareHeld = (tally: ShareTally, cost: string): string =>
+  `${tally.refused} refused (${cost}); bystanders ${tally.bystanderIn} of ${tally.bystanderTries} in ` +
+  `(${successRate(tally).toFixed(1)}%), p99 ${Math.round(tally.bystanderP99Ms)} ms`;
+
+/** Floods from many networks: each spends only its own shares, and bystanders get in. */
+async function fairShares(): Promise<void> {
+  record(
+    await timed(
+      'fair shares',
+      'complaints from 200 networks of 4 addresses each until refused, 500 bystanders meanwhile',
+      async () => {
+        const s = await startService();
+        try {
+          const tally = await probeComplaintFlood(s.app, {
+            networks: 200,
+            addresses: 4,
+            bystanders: 500,
+          });
+          return {
+            count: tally.tried,
+            held: shareHeld(tally, 'each network stops at its own 240 an hour'),
+            ok: successRate(tally) >= 99,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'fair shares',
+      'uploads trickling a byte a second from 16 networks of 2 addresses for 30 s, bystanders uploading meanwhile',
+      async () => {
+        const s = await startService();
+        try {
+          await s.app.listen({ host: '127.0.0.1', port: 0 });
+          const { port } = s.app.server.address() as AddressInfo;
+          const tally = await probeSlowUploads(port, await photo('jpeg'), {
+            networks: 16,
+            perNetwork: 2,
+            floodMs: 30_000,
+            floodPhoto: await noisePhoto(300, 300, 95),
+          });
+          return {
+            count: tally.tried,
+            held: shareHeld(
+              tally,
+              'each cut after the 5 s grace, or given up to a lighter network',
+            ),
+            ok: successRate(tally) >= 99 && tally.refused === tally.tried,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'fair shares',
+      'idle connections from 100 addresses, 20 each, past a cap in all of 1,000; 500 bystanders',
+      async () => {
+        const limits = { ...DEFAULT_LIMITS, connectionsInAll: 1000 };
+        const s = await startService({ limits });
+        try {
+          await s.app.listen({ host: '127.0.0.1', port: 0 });
+          const { port } = s.app.server.address() as AddressInfo;
+          const tally = await probeConnectionFlood(port, {
+            addresses: 100,
+            perAddress: 20,
+            bystanders: 500,
+          });
+          return {
+            count: tally.tried,
+            held: `${shareHeld(tally, 'idle ones of the heaviest closed first')}; ${tally.attackerKept} of the flood's kept`,
+            ok: successRate(tally) >= 99,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+}
+
 async function integrity(): Promise<void> {
   record(
     await timed(
@@ -752,6 +847,7 @@ console.log(`Security check${quick ? ' (quick)' : ''}: loopback only, ${LANES} l
 await staticChecks();
 await uploads();
 await accounts();
+await fairShares();
 await integrity();
 await headers();
 await logsAndErrors();
