@@ -50,7 +50,7 @@ test('the limits pool on PostgreSQL gives up on a lock held elsewhere instead of
   await counts.exec('CREATE TABLE held (id integer PRIMARY KEY)');
   await counts.exec('INSERT INTO held VALUES (1)');
   await counts.transaction(async (tx) => {
-    await tx.run('UPDATE held SET id = 1 WHERE id = 1');
-    await assert.rejects(counts.run('UPDATE held SET id = 1 WHERE id = 1'), /lock timeout/);
+    await tx.all('SELECT id FROM held WHERE id = 1 FOR UPDATE');
+    await assert.rejects(counts.all('SELECT id FROM held WHERE id = 1 FOR UPDATE'), /lock timeout/);
   });
 });
