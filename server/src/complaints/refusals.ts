@@ -9,6 +9,4 @@ export const COMPLAINT_REFUSALS = {
   tooLong: `Keterangan terlalu panjang: paling banyak ${MAX_COMPLAINT_CHARS} huruf.`,
   tooMany:
     'Terlalu banyak pengaduan dari perangkat atau jaringan ini untuk saat ini, coba lagi nanti.',
-  /** For a complaint turned away because the service has more than it can take now. */
-  busy: 'Layanan pengaduan sedang sibuk, coba lagi nanti.',
 } as const;

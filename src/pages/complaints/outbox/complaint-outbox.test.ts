@@ -130,6 +130,25 @@ describe('ComplaintOutbox', () => {
     ).toEqual(['1000.jpg']);
   });
 
+  it('an edited draft sent while its photo still uploads goes once that upload has ended', async () => {
+    const t = setUp();
+    t.outbox.send(COMPLAINT, LOCATION);
+    t.filings()[0]?.flush(JSON.stringify({ result: false, pesan: 'Ditolak' }));
+    await flushed();
+    const again = t.outbox.send({ ...COMPLAINT, a: 'Diubah' }, LOCATION, COMPLAINT.url);
+    await flushed();
+    expect(t.filings()).toEqual([]);
+    t.upload.finish(true);
+    await flushed();
+    const [filing] = t.filings();
+    expect(new URL(filing!.request.urlWithParams).searchParams.get('a')).toBe('Diubah');
+    filing!.flush(JSON.stringify({ result: true }));
+    t.upload.finish(true);
+    expect(await again.filed).toEqual({ kind: 'filed' });
+    await flushed();
+    expect(t.outbox.waiting()).toEqual([]);
+  });
+
   it('a cancelled complaint is forgotten with its copy and nothing more is sent for it', async () => {
     const t = setUp();
     t.outbox.send(COMPLAINT, LOCATION);

@@ -55,7 +55,7 @@ export class ComplaintOutbox implements OnDestroy {
   private online = true;
   private stopWatching?: () => void;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly inFlight = new Map<string, SendingTry>();
+  private readonly inFlight = new Map<string, { sending: SendingTry; ended: Promise<void> }>();
   private saved: Promise<void> = Promise.resolve();
 
   /** Loads what an earlier run kept and goes on sending it; once, whoever asks first. */
@@ -78,7 +78,7 @@ export class ComplaintOutbox implements OnDestroy {
     ]);
     this.save();
     this.watchNetwork();
-    return this.attempt(complaint.url, location);
+    return this.attempt(complaint.url, location, true);
   }
 
   /** Tries a waiting complaint at once, a refused one as it is. */
@@ -93,7 +93,7 @@ export class ComplaintOutbox implements OnDestroy {
       nextTryAt: 0,
       uploaded: entry.refusal === null && entry.uploaded,
     });
-    return this.attempt(url);
+    return this.attempt(url, undefined, true);
   }
 
   /** Drops a waiting complaint and its photo copy; nothing more is sent for it. */
@@ -147,9 +147,17 @@ export class ComplaintOutbox implements OnDestroy {
   }
 
   /** One try of both parts still to be taken; a try already under way is that try. */
-  private attempt(url: string, location?: string): SendingTry {
+  private attempt(url: string, location?: string, fresh = false): SendingTry {
     const running = this.inFlight.get(url);
-    if (running) return running;
+    // A complaint sent anew (edited, or sent now) goes once the try under way has ended.
+    if (running && fresh) {
+      const next = running.ended.then(() => this.attempt(url, location, true));
+      return {
+        uploaded: next.then((sending) => sending.uploaded),
+        filed: next.then((sending) => sending.filed),
+      };
+    }
+    if (running) return running.sending;
     const entry = this.find(url);
     const photo: Promise<UploadOutcome> =
       !entry || entry.uploaded ? Promise.resolve('taken') : this.sendPhoto(entry, location);
@@ -158,12 +166,12 @@ export class ComplaintOutbox implements OnDestroy {
       !entry || entry.filed ? Promise.resolve({ kind: 'filed' }) : this.file(entry);
     // However many of its parts failed, a try counts once towards the wait before the next.
     const sending = { uploaded, filed };
-    this.inFlight.set(url, sending);
-    void Promise.all([photo, filed]).then(([photoOutcome, filing]) => {
+    const ended = Promise.all([photo, filed]).then(([photoOutcome, filing]) => {
       this.inFlight.delete(url);
       if (photoOutcome === 'failed' || filing.kind === 'failed') this.failed(url);
       this.schedule();
     });
+    this.inFlight.set(url, { sending, ended });
     return sending;
   }
 
