@@ -23,7 +23,7 @@ import { COMPRESS_FROM_BYTES } from './replies/send-kept.ts';
 import { scriptAreas } from './routes/index.ts';
 import { DEFAULT_OPERATION } from './config/operation-settings.ts';
 import { migrations } from './db/migrations/index.ts';
-import { addressList } from './http/address-list.ts';
+import { addressList } from './config/address-list.ts';
 import { requestIdFor } from './http/request-id.ts';
 import { logDestination } from './http/log-destination.ts';
 import { countedGates } from './monitoring/counted-gates.ts';

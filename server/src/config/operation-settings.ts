@@ -1,4 +1,4 @@
-import { addressList } from '../http/address-list.ts';
+import { addressList } from './address-list.ts';
 
 /** How the service is run: demo rows or none, how much it logs, who may read its metrics. */
 export interface OperationSettings {

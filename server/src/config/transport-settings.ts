@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { REPO_ROOT } from './settings.ts';
-import { normaliseOrigin } from '../http/web-security.ts';
+import { normaliseOrigin } from './origin.ts';
 
 /** How the service meets its clients: HTTPS, other origins, and how long it waits for them. */
 export interface TransportSettings {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { AddressList } from './address-list.ts';
+import type { AddressList } from '../config/address-list.ts';
 
 // What a proxy's id may look like (a UUID, nginx's $request_id, a trace id); anything
 // else, and an id from a client that is no proxy of ours, is not taken into the log.

@@ -1,5 +1,5 @@
 import type { Timeouts } from '../config/transport-settings.ts';
-import { addressList } from './address-list.ts';
+import { addressList } from '../config/address-list.ts';
 import { replyToClientError } from './error-replies.ts';
 
 // A complete licence application travels as one GET query of several kilobytes of

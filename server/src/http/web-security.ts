@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http-error.ts';
+import { normaliseOrigin } from '../config/origin.ts';
 import { addVary } from '../replies/vary.ts';
 
 /**
@@ -77,11 +78,6 @@ export function addWebSecurity(app: FastifyInstance, setHeaders: SetHeaders): vo
       .header('access-control-max-age', '600')
       .send();
   });
-}
-
-/** Origins compare without regard to case and to a trailing slash. */
-export function normaliseOrigin(origin: string): string {
-  return origin.trim().replace(/\/+$/, '').toLowerCase();
 }
 
 function hostHeaders(rawHeaders: readonly string[]): number {

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
-import { addressList } from '../http/address-list.ts';
+import { addressList } from '../config/address-list.ts';
 import { addressKey } from './address-key.ts';
 
 export interface ConnectionCaps {

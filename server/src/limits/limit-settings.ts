@@ -1,5 +1,5 @@
 import { connectionsInAll } from './open-files.ts';
-import { addressList } from '../http/address-list.ts';
+import { addressList } from '../config/address-list.ts';
 
 /** How much the service lets one client write and hold; read from the environment. */
 export interface LimitSettings {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddressList } from '../http/address-list.ts';
+import type { AddressList } from '../config/address-list.ts';
 import { replyNotFound } from '../http/error-replies.ts';
 import { failedChecks, type ReadinessSources } from './readiness.ts';
 import type { ServiceMetrics } from './service-metrics.ts';

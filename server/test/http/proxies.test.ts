@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { addressList } from '../../src/http/address-list.ts';
+import { addressList } from '../../src/config/address-list.ts';
 
 describe('trusted proxies', () => {
   const listed = ['127.0.0.1', '10.0.0.0/8', '192.168.5.0/24', '::1', 'fd00::/8'];
