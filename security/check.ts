@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { RAISED_LIMITS_ENV, killAllStarted, startServer } from '../testkit/server-process.ts';
 import { mountSmallDisk, probeFullDisk } from '../testkit/full-disk.ts';
 import { QUICK_SIGN_IN_RULES } from '../testkit/sign-in-rules.ts';
-import { probeSuccessFlood, probeVictimLockout } from './sign-in-probe.ts';
+import { probeStrangerFlood, probeSuccessFlood, probeVictimLockout } from './sign-in-probe.ts';
 import {
   probeComplaintFlood,
   probeConnectionFlood,
@@ -452,6 +452,29 @@ async function accounts(): Promise<void> {
             count: tally.attempts,
             held: `the owner on a new phone at a new address ${tally.newPhoneIn ? `signed in (${Math.round(tally.newPhoneMs)} ms)` : 'was REFUSED'}; on its bound phone ${tally.ownerIn ? `signed in (${Math.round(tally.ownerMs)} ms)` : 'was REFUSED'}`,
             ok: tally.newPhoneIn && tally.ownerIn,
+          };
+        } finally {
+          await s.close();
+        }
+      },
+    ),
+  );
+  record(
+    await timed(
+      'accounts',
+      'wrong passwords from 60 networks for 60 s, half for 20 residents, while they sign in',
+      async () => {
+        const s = await startService();
+        try {
+          const tally = await probeStrangerFlood(s.app, {
+            networks: 60,
+            residents: 20,
+            floodMs: 60_000,
+          });
+          return {
+            count: tally.tried,
+            held: `residents ${tally.bystanderIn} of ${tally.bystanderTries} in; p99 on the bound phone ${Math.round(tally.boundP99Ms)} ms, on a new phone ${Math.round(tally.newPhoneP99Ms)} ms (slowed, never refused)`,
+            ok: tally.bystanderIn >= 0.99 * tally.bystanderTries,
           };
         } finally {
           await s.close();

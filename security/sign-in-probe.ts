@@ -113,3 +113,77 @@ export async function probeSuccessFlood(
   const owner = await login(app, 'ramai', 'sandi-ramai', 'ponsel-ramai', '10.247.0.1');
   return { successes, refused, bystanderIn: bystander.accepted, ownerIn: owner.accepted };
 }
+
+export interface StrangerFloodTally {
+  readonly tried: number;
+  /** Residents signing in meanwhile, each to its own account: on a new phone at a new address, and on its bound phone. */
+  readonly bystanderTries: number;
+  readonly bystanderIn: number;
+  /** The slowest of the bound phones' sign-ins, and of the new phones' (slowed by the name's failures). */
+  readonly boundP99Ms: number;
+  readonly newPhoneP99Ms: number;
+}
+
+const p99 = (times: readonly number[]): number => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+};
+
+/**
+ * Wrong passwords for many user names, the residents' among them, from many networks at
+ * once for `floodMs`, as strangers guessing would; meanwhile residents sign in to their
+ * own accounts, half on a new phone at a new address and half on their bound phone. A
+ * stranger's failures only slow the strangers; every resident must get in.
+ */
+export async function probeStrangerFlood(
+  app: FastifyInstance,
+  options: { readonly networks: number; readonly residents: number; readonly floodMs: number },
+): Promise<StrangerFloodTally> {
+  const residents = Array.from({ length: options.residents }, (_, i) => `warga${i}`);
+  for (const [i, name] of residents.entries()) {
+    await register(app, name, `sandi-${name}`, `ponsel-${name}`, `10.248.${i % 256}.1`);
+  }
+  const until = performance.now() + options.floodMs;
+  let tried = 0;
+  const flood = Array.from({ length: options.networks }, async (_, net) => {
+    for (let n = 0; performance.now() < until; n++) {
+      tried++;
+      const target = n % 2 === 0 ? residents[n % residents.length]! : `asing${net}-${n}`;
+      await login(
+        app,
+        target,
+        `tebakan-${n}`,
+        `penyerang-${net}-${n}`,
+        `10.249.${net}.${1 + (n % 200)}`,
+      );
+    }
+  });
+  const times: { bound: number[]; newPhone: number[] } = { bound: [], newPhone: [] };
+  let bystanderIn = 0;
+  let bystanderTries = 0;
+  // A few residents at a time, as they come.
+  const bystanders = Array.from({ length: 4 }, async () => {
+    while (performance.now() < until) {
+      const i = bystanderTries++;
+      const name = residents[i % residents.length]!;
+      const onBound = i % 2 === 1;
+      const reply = await login(
+        app,
+        name,
+        `sandi-${name}`,
+        onBound ? `ponsel-${name}` : `ponsel-baru-${i}`,
+        `10.250.${i % 256}.${1 + Math.floor(i / 256)}`,
+      );
+      if (reply.accepted) bystanderIn++;
+      (onBound ? times.bound : times.newPhone).push(reply.ms);
+    }
+  });
+  await Promise.all([...flood, ...bystanders]);
+  return {
+    tried,
+    bystanderTries,
+    bystanderIn,
+    boundP99Ms: p99(times.bound),
+    newPhoneP99Ms: p99(times.newPhone),
+  };
+}

@@ -6,6 +6,7 @@ import {
   probeConnectionFlood,
   probeSlowUploads,
 } from '../../../security/fair-share-probe.ts';
+import { probeStrangerFlood } from '../../../security/sign-in-probe.ts';
 import { noisePhoto, photo } from '../../../testkit/pictures.ts';
 import { startTestApp } from '../../../testkit/service.ts';
 import { DEFAULT_LIMITS } from '../../src/limits/limit-settings.ts';
@@ -17,6 +18,13 @@ describe('floods from many networks spend only their own shares', () => {
     const s = await startTestApp(t);
     const tally = await probeComplaintFlood(s.app, { networks: 12, addresses: 4, bystanders: 50 });
     assert.equal(tally.refused, 48, 'every flooding address refused at last');
+    assert.equal(tally.bystanderIn, tally.bystanderTries);
+  });
+
+  test("strangers' wrong passwords from 20 networks slow only themselves; residents sign in", async (t) => {
+    const s = await startTestApp(t);
+    const tally = await probeStrangerFlood(s.app, { networks: 20, residents: 6, floodMs: 3000 });
+    assert.ok(tally.bystanderTries > 0);
     assert.equal(tally.bystanderIn, tally.bystanderTries);
   });
 
