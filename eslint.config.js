@@ -156,12 +156,18 @@ export default tseslint.config(
     files: [
       'server/src/accounts/**/*.ts',
       'server/src/applications/**/*.ts',
+      'server/src/backup/**/*.ts',
       'server/src/clock/**/*.ts',
       'server/src/complaints/**/*.ts',
+      'server/src/config/**/*.ts',
       'server/src/dashboard/**/*.ts',
       'server/src/db/**/*.ts',
+      'server/src/limits/**/*.ts',
+      'server/src/monitoring/**/*.ts',
+      'server/src/photos/**/*.ts',
       'server/src/publishing/**/*.ts',
       'server/src/replies/**/*.ts',
+      'server/src/staff/**/*.ts',
     ],
     rules: {
       'no-restricted-imports': [

@@ -3,9 +3,9 @@ import { open } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http/http-error.ts';
-import { PHOTO_NAME, type PhotoStore } from './photo-store.ts';
-import { MAX_PHOTO_BYTES } from './upload-settings.ts';
+import { HttpError } from './http-error.ts';
+import { PHOTO_NAME, type PhotoStore } from '../photos/photo-store.ts';
+import { MAX_PHOTO_BYTES } from '../photos/upload-settings.ts';
 
 /** The form carries one file and its name; anything beyond that is not the app. */
 export const UPLOAD_LIMITS = {

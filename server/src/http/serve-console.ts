@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/http-error.ts';
-import { webAppCacheControl } from '../http/web-app-files.ts';
-import { allowsAddress, networkList, type StaffSettings } from './staff-settings.ts';
+import { HttpError } from './http-error.ts';
+import { webAppCacheControl } from './web-app-files.ts';
+import { allowsAddress, networkList, type StaffSettings } from '../staff/staff-settings.ts';
 
 /**
  * The console's pages run no inline script and load nothing from elsewhere; component

@@ -1,8 +1,8 @@
 import { stat, unlink } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http/http-error.ts';
-import { PhotoNameTaken, type PhotoStore } from './photo-store.ts';
-import { PhotoRefused, writePublicCopy } from './reencode.ts';
+import { HttpError } from './http-error.ts';
+import { PhotoNameTaken, type PhotoStore } from '../photos/photo-store.ts';
+import { PhotoRefused, writePublicCopy } from '../photos/reencode.ts';
 import { readUploadForm } from './upload-form.ts';
 
 const NAME_TAKEN = 'Foto dengan nama ini sudah ada.';
