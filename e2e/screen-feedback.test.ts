@@ -9,10 +9,13 @@ import { itemAt } from '../testkit/item-at.ts';
 const MESSAGES = 'ion-alert, ion-toast, [role=alert]';
 const BANNER = 'tirandu-offline-banner [role=status]';
 
-/** Holds every request to a script until the test lets it go, or fails it. */
+/**
+ * Holds every request to a script until the test lets it go, or fails it; through the
+ * browser context, so a request the service worker makes is held too.
+ */
 async function hold(page: Page, script: string): Promise<Route[]> {
   const held: Route[] = [];
-  await page.route(`**/ionic/${script}*`, (route) => void held.push(route));
+  await page.context().route(`**/ionic/${script}*`, (route) => void held.push(route));
   return held;
 }
 
@@ -64,7 +67,7 @@ describe('feedback, fit and finish around the screens', () => {
     assert.equal((await page.locator(BANNER).innerText()).trim(), '');
 
     // Pulling down asks again, and the bar shows for that request too.
-    await page.unroute('**/ionic/data-.php*');
+    await page.context().unroute('**/ionic/data-.php*');
     const again = await hold(page, 'data-.php');
     await detail
       .locator('ion-refresher')
