@@ -184,6 +184,38 @@ export default tseslint.config(
     },
   },
   {
+    // The store's layer lies below the rules that use it: its repositories take their
+    // vocabularies (roles, statuses) from protocol/, never from the folders above.
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '**/routes/**'],
+              message: 'Domain code stays off HTTP; let the route translate.',
+            },
+            {
+              group: [
+                '**/accounts/*',
+                '**/applications/**',
+                '**/complaints/*',
+                '**/dashboard/*',
+                '**/limits/*',
+                '**/monitoring/*',
+                '**/publishing/**',
+                '**/replies/*',
+                '**/staff/*',
+              ],
+              message: 'The store stays below the code that uses it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The harnesses share their tools through testkit/, never through one another.
     files: [
       'e2e/**/*.ts',

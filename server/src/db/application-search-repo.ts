@@ -4,7 +4,7 @@ import {
   type FormEntries,
   type FormKey,
 } from '../../../protocol/licence-form.ts';
-import type { ApplicationStatus } from '../applications/application-status.ts';
+import type { ApplicationStatusName as ApplicationStatus } from '../../../protocol/staff-applications-api.ts';
 import {
   composeStatement,
   joinPieces,

@@ -1,4 +1,4 @@
-import type { ApplicationStatus } from '../applications/application-status.ts';
+import type { ApplicationStatusName as ApplicationStatus } from '../../../protocol/staff-applications-api.ts';
 import { write, type Sql } from './sql.ts';
 
 export interface StatusOf {

@@ -5,7 +5,7 @@ import {
   type FormKey,
 } from '../../../protocol/licence-form.ts';
 import { createHash } from 'node:crypto';
-import type { ApplicationStatus } from '../applications/application-status.ts';
+import type { ApplicationStatusName as ApplicationStatus } from '../../../protocol/staff-applications-api.ts';
 import { write, type Database } from './sql.ts';
 
 export interface ApplicationEntries {

@@ -1,7 +1,7 @@
 import {
-  APPLICATION_STATUSES,
-  type ApplicationStatus,
-} from '../applications/application-status.ts';
+  APPLICATION_STATUS_NAMES,
+  type ApplicationStatusName as ApplicationStatus,
+} from '../../../protocol/staff-applications-api.ts';
 import type { Database } from './sql.ts';
 
 /** What happened since a moment (the start of today, of this week). */
@@ -163,7 +163,7 @@ export function createDashboardRepo(database: Database): DashboardRepo {
       ]);
       const byStatus = (period: 'today' | 'week') =>
         Object.fromEntries(
-          APPLICATION_STATUSES.map((status) => [
+          APPLICATION_STATUS_NAMES.map((status) => [
             status,
             num(statuses.find((row) => row.status === status)?.[period]),
           ]),

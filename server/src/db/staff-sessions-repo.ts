@@ -1,4 +1,4 @@
-import type { Role } from '../staff/roles.ts';
+import type { RoleName as Role } from '../../../protocol/staff-api.ts';
 import { write, first, type Sql } from './sql.ts';
 
 export interface StoredSession {
