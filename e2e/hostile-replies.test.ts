@@ -288,8 +288,9 @@ function recordsOf(fields: readonly string[]): Record<string, string>[] {
 const INJECTED =
   'script, iframe, object, embed, math, marquee, details, svg:not(ion-icon svg, ion-spinner svg, tirandu-qr-code > svg), input:not(tirandu-date-field input), video, audio, form, style:not(head style)';
 
-// The cases run side by side, each on a device of its own.
-describe('hostile replies', { concurrency: true }, () => {
+// The cases run side by side, each on a device of its own; a few at a time, since other
+// test files run beside this one.
+describe('hostile replies', { concurrency: 4 }, () => {
   let backend: RunningBackend;
   let browser: Browser;
 
