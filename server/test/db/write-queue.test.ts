@@ -173,6 +173,43 @@ for (const engine of ENGINES)
     });
   });
 
+describe('undeclared writes', () => {
+  test('the embedded store refuses a statement that changes rows without naming its tables, whatever its first word', async () => {
+    const dir = tempDir();
+    const writer = await SqliteWriterDatabase.open(join(dir, 'tirandu.db'));
+    const plain = SqliteDatabase.open(join(dir, 'tirandu.db'));
+    cleanups.push(async () => {
+      await plain.close();
+      await writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    await writer.exec('CREATE TABLE complaints (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const undeclared = [
+      "INSERT INTO complaints (text) VALUES ('a') RETURNING id",
+      "WITH t AS (SELECT 'b' AS text) INSERT INTO complaints (text) SELECT text FROM t",
+      "  update complaints SET text = 'c'",
+      'DELETE FROM complaints RETURNING id',
+    ];
+    for (const store of [writer, plain]) {
+      for (const text of undeclared) {
+        await assert.rejects(store.all(text), /declared with write\(tables, sql\)/, text);
+        await assert.rejects(
+          store.transaction((tx) => tx.all(text)),
+          /declared with write\(tables, sql\)/,
+          text,
+        );
+      }
+      // Reads, an EXPLAIN of a write and a declared write pass.
+      await store.all('SELECT count(*) FROM complaints');
+      await store.all("EXPLAIN QUERY PLAN INSERT INTO complaints (text) VALUES ('d')");
+      await store.all(
+        write('complaints', "INSERT INTO complaints (text) VALUES ('e') RETURNING id"),
+      );
+    }
+    assert.equal(await count(plain, 'SELECT count(*) FROM complaints'), 2);
+  });
+});
+
 describe('grouped writes through the scripts', () => {
   test('a write that fails in a batch gets the reply it would have had alone; the others are filed', async () => {
     const t = await startService();
