@@ -178,6 +178,11 @@ export default tseslint.config(
               group: ['**/http/*', '**/routes/*', '**/routes/**'],
               message: 'Domain code stays off HTTP; let the route translate.',
             },
+            {
+              group: ['**/staff/staff-error.ts'],
+              message:
+                "StaffError is the staff API's answer: throw a refusal of your own and let routes/staff/staff-errors.ts answer it.",
+            },
           ],
         },
       ],

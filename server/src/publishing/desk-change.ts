@@ -1,4 +1,3 @@
-import { StaffError } from '../staff/staff-error.ts';
 import type { Sql } from '../db/sql.ts';
 
 /** One change of the desk, as the audit log keeps it. */
@@ -16,15 +15,16 @@ export interface DeskChange {
  */
 export type RecordChange = (tx: Sql, change: DeskChange) => Promise<void>;
 
-const CODES = { 400: 'invalid', 404: 'not-found', 409: 'conflict' } as const;
+/** Why the desk refuses a change: the input, a row that is gone, or a change made meanwhile. */
+export type DeskRefusalReason = 'invalid' | 'not-found' | 'conflict';
 
 /** A change the desk refuses, with what to tell the staff member. */
-export class DeskRefusal extends StaffError {
+export class DeskRefusal extends Error {
   constructor(
-    readonly status: keyof typeof CODES,
+    readonly reason: DeskRefusalReason,
     message: string,
   ) {
-    super(status, CODES[status], message);
+    super(message);
   }
 }
 

@@ -54,7 +54,7 @@ export class FeedDesk {
 
   async get(feed: Feed, id: number): Promise<DeskItem> {
     const item = await deskItem(this.db, feed, id);
-    if (item === undefined) throw new DeskRefusal(404, NOT_FOUND);
+    if (item === undefined) throw new DeskRefusal('not-found', NOT_FOUND);
     return item;
   }
 
@@ -101,7 +101,7 @@ export class FeedDesk {
     );
     if (before === undefined) {
       await this.follow([input.url]);
-      throw new DeskRefusal(404, NOT_FOUND);
+      throw new DeskRefusal('not-found', NOT_FOUND);
     }
     await this.follow([before.url, input.url]);
     if (input.state === 'scheduled') this.scheduled();
@@ -124,7 +124,7 @@ export class FeedDesk {
       });
       return before;
     });
-    if (before === undefined) throw new DeskRefusal(404, NOT_FOUND);
+    if (before === undefined) throw new DeskRefusal('not-found', NOT_FOUND);
     await this.follow([before.url]);
     return this.get(feed, id);
   }
@@ -142,20 +142,21 @@ export class FeedDesk {
       });
       return before;
     });
-    if (before === undefined) throw new DeskRefusal(404, NOT_FOUND);
+    if (before === undefined) throw new DeskRefusal('not-found', NOT_FOUND);
     await this.follow([before.url]);
   }
 
   private async check(input: ItemInput, now: Date): Promise<void> {
     if (input.url !== '' && !(await this.pictures.has(input.url))) {
-      throw new DeskRefusal(400, PICTURE_NOT_FOUND);
+      throw new DeskRefusal('invalid', PICTURE_NOT_FOUND);
     }
-    if (input.state !== 'draft' && input.url === '') throw new DeskRefusal(400, NEEDS_PICTURE);
+    if (input.state !== 'draft' && input.url === '')
+      throw new DeskRefusal('invalid', NEEDS_PICTURE);
     if (input.state !== 'scheduled') return;
-    if (input.publishAt === null) throw new DeskRefusal(400, NEEDS_MOMENT);
+    if (input.publishAt === null) throw new DeskRefusal('invalid', NEEDS_MOMENT);
     const at = new Date(input.publishAt);
-    if (Number.isNaN(at.getTime())) throw new DeskRefusal(400, NEEDS_MOMENT);
-    if (at.getTime() <= now.getTime()) throw new DeskRefusal(400, MOMENT_PASSED);
+    if (Number.isNaN(at.getTime())) throw new DeskRefusal('invalid', NEEDS_MOMENT);
+    if (at.getTime() <= now.getTime()) throw new DeskRefusal('invalid', MOMENT_PASSED);
   }
 
   /**

@@ -77,7 +77,7 @@ export class GuideDesk {
       }),
     );
     await followPictures(this.db, this.pictures, before ? [before.url, card.url] : [card.url]);
-    if (before === undefined) throw new DeskRefusal(404, NOT_FOUND);
+    if (before === undefined) throw new DeskRefusal('not-found', NOT_FOUND);
     return (await guideCard(this.db, guide, id))!;
   }
 
@@ -97,7 +97,7 @@ export class GuideDesk {
       await record(tx, { action: `${guide}.reorder`, target: guide, before, after: ids });
       return true;
     });
-    if (!changed) throw new DeskRefusal(409, ORDER_CHANGED);
+    if (!changed) throw new DeskRefusal('conflict', ORDER_CHANGED);
     return this.list(guide);
   }
 
@@ -114,7 +114,7 @@ export class GuideDesk {
       });
       return before;
     });
-    if (before === undefined) throw new DeskRefusal(404, NOT_FOUND);
+    if (before === undefined) throw new DeskRefusal('not-found', NOT_FOUND);
     await followPictures(this.db, this.pictures, [before.url]);
   }
 
@@ -129,7 +129,7 @@ export class GuideDesk {
   }
 
   private async showPicture(name: string): Promise<void> {
-    if (!(await this.pictures.has(name))) throw new DeskRefusal(400, PICTURE_NOT_FOUND);
+    if (!(await this.pictures.has(name))) throw new DeskRefusal('invalid', PICTURE_NOT_FOUND);
     await this.pictures.show(name);
   }
 }

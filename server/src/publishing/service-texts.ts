@@ -37,7 +37,7 @@ export class ServiceTexts {
       });
       return true;
     });
-    if (!done) throw new DeskRefusal(404, NO_SUCH_ROW);
+    if (!done) throw new DeskRefusal('not-found', NO_SUCH_ROW);
     return { id, keterangan: text };
   }
 }

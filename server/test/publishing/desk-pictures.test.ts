@@ -7,7 +7,7 @@ import { deskPictureDir } from '../../src/config/paths.ts';
 import type { Sql } from '../../src/db/sql.ts';
 import type { DeskChange } from '../../src/publishing/desk-change.ts';
 import { LOGO_SHAPES } from '../../src/publishing/logos.ts';
-import { DESK_PICTURE_SHAPE } from '../../src/publishing/picture-upload.ts';
+import { DESK_PICTURE_SHAPE } from '../../src/routes/staff/publishing/picture-upload.ts';
 import { PhotoRefused, writePublicCopy } from '../../src/photos/reencode.ts';
 import { ManualClock } from '../../../testkit/manual-clock.ts';
 import {

@@ -167,7 +167,9 @@ for (const engine of ENGINES)
         for (const [refused, message] of refusals) {
           await assert.rejects(desk.create(feed, refused, record), message);
         }
-        await assert.rejects(desk.edit(feed, 999_999, input(picture), record), { status: 404 });
+        await assert.rejects(desk.edit(feed, 999_999, input(picture), record), {
+          reason: 'not-found',
+        });
         assert.deepEqual(changes, []);
         assert.equal(
           (await desk.list(feed, { page: 0, pageSize: 50, search: '', state: null })).total,

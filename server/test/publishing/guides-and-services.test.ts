@@ -64,10 +64,10 @@ for (const engine of ENGINES) {
       const desk = t.app.publishing.guides;
       const ids = (await desk.list('schedule')).map((card) => card.id);
       for (const order of [[ids[0]!], [ids[0]!, ids[0]!], [...ids, 999]]) {
-        await assert.rejects(desk.reorder('schedule', order, record), { status: 409 });
+        await assert.rejects(desk.reorder('schedule', order, record), { reason: 'conflict' });
       }
       await assert.rejects(desk.add('schedule', { judul: '', url: 'dumas-1.jpg' }, record), {
-        status: 400,
+        reason: 'invalid',
       });
       assert.deepEqual(changes, []);
       assert.deepEqual(
@@ -96,7 +96,7 @@ for (const engine of ENGINES) {
           row['id_laysamsat'] === 3 ? { ...row, keterangan: 'Perpanjangan <i>STNK</i>' } : row,
         ),
       );
-      await assert.rejects(texts.edit('samsat', 8, 'Baru', record), { status: 404 });
+      await assert.rejects(texts.edit('samsat', 8, 'Baru', record), { reason: 'not-found' });
       assert.equal(((await callScript(t.app, 'list-samsat.php')).body as unknown[]).length, 7);
       assert.deepEqual(changes, [
         {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { LOGO_DIR } from '../../src/config/paths.ts';
-import { NOT_A_PICTURE, TOO_LARGE } from '../../src/publishing/picture-upload.ts';
+import { NOT_A_PICTURE, TOO_LARGE } from '../../src/routes/staff/publishing/picture-upload.ts';
 import { BOUNDARY, multipartBody } from '../../../testkit/multipart.ts';
 import {
   CANARY,

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { QueueRefusal } from '../../limits/fair-queue.ts';
 import { HttpError } from '../../http/http-error.ts';
 import { routeOf } from '../../http/request-log.ts';
+import { DeskRefusal, type DeskRefusalReason } from '../../publishing/desk-change.ts';
 import { StaffError } from '../../staff/staff-error.ts';
 
 const MESSAGES: Readonly<Record<number, [string, string]>> = {
@@ -14,6 +15,12 @@ const MESSAGES: Readonly<Record<number, [string, string]>> = {
   415: ['media-type', 'Jenis isi tidak didukung.'],
   429: ['slow-down', 'Terlalu banyak permintaan. Coba lagi nanti.'],
   503: ['busy', 'Server sedang sibuk. Coba lagi sebentar lagi.'],
+};
+
+const DESK_STATUS: Readonly<Record<DeskRefusalReason, number>> = {
+  invalid: 400,
+  'not-found': 404,
+  conflict: 409,
 };
 
 function replyError(
@@ -36,12 +43,14 @@ function replyError(
  * names the field; nothing internal (a stack, SQL) is ever sent.
  */
 export function replyWithStaffError(
-  error: FastifyError | StaffError | HttpError,
+  error: FastifyError | StaffError | DeskRefusal | HttpError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof StaffError)
     return replyError(reply, error.statusCode, error.code, error.message);
+  if (error instanceof DeskRefusal)
+    return replyError(reply, DESK_STATUS[error.reason], error.reason, error.message);
   if (error instanceof QueueRefusal) return replyError(reply, 503);
   if ('validation' in error && error.validation) {
     const first = error.validation[0];

@@ -13,11 +13,7 @@ import {
 } from '../../../../../protocol/staff-publishing-api.ts';
 import { deskPictureDir } from '../../../config/paths.ts';
 import { LOGO_SHAPES, LOGOS, type Logo } from '../../../publishing/logos.ts';
-import {
-  DESK_PICTURE_SHAPE,
-  PICTURE_FORM_LIMITS,
-  receivePicture,
-} from '../../../publishing/picture-upload.ts';
+import { DESK_PICTURE_SHAPE, PICTURE_FORM_LIMITS, receivePicture } from './picture-upload.ts';
 import type { StaffContext } from '../../../staff/staff-context.ts';
 import { notFound } from '../../../staff/staff-error.ts';
 import { staffRoute } from '../staff-route.ts';

@@ -2,9 +2,9 @@ import { unlink } from 'node:fs/promises';
 import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { PhotoRefused, writePublicCopy, type CopyShape } from '../photos/reencode.ts';
-import { MAX_PHOTO_BYTES } from '../photos/upload-settings.ts';
-import { StaffError } from '../staff/staff-error.ts';
+import { PhotoRefused, writePublicCopy, type CopyShape } from '../../../photos/reencode.ts';
+import { MAX_PHOTO_BYTES } from '../../../photos/upload-settings.ts';
+import { StaffError } from '../../../staff/staff-error.ts';
 
 /** A picture from the console is sized as a phone shows it full width, and zoomed a little. */
 export const DESK_PICTURE_SHAPE: CopyShape = { longSide: 2048, format: 'jpeg' };
