@@ -3,33 +3,23 @@ import {
   Component,
   Injector,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 // One entry point per component: the package root would bring every component along.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import { alert, card, documentText, megaphone, newspaper, person } from 'ionicons/icons';
 import { ScreenName } from './app-module';
-import { BackendClient } from './backend-client';
 import { AppUpdates } from './app-updates';
 import { painted } from './idle';
-import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { MenuEntry } from './menu-entries';
+import { MenuPanel } from './menu-panel';
 import { OfflineBanner } from './offline-banner';
 import { OUTBOX_KEY } from '../pages/complaints/outbox/outbox-key';
 import { LocalStore } from './platform/local-store';
 import { SystemBars } from './platform/system-bars';
 import { ScreenStack } from './screen-stack';
-import { SideMenu } from './side-menu';
 import { startScreen } from './start-screen';
 import { UnavailableNote } from './unavailable-note';
 
@@ -53,53 +43,32 @@ const GATES: readonly ScreenName[] = ['LoginPage', 'LoguserPage', 'RegisPage'];
 
 @Component({
   selector: 'tirandu-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    SideMenu,
-    IonNav,
-    ScreenStack,
-    OfflineBanner,
-    UnavailableNote,
-  ],
+  imports: [IonApp, MenuPanel, IonNav, ScreenStack, OfflineBanner, UnavailableNote],
   templateUrl: './app.html',
-  styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private readonly systemBars = inject(SystemBars);
-  private readonly backend = inject(BackendClient);
   private readonly injector = inject(Injector);
   private readonly updates = inject(AppUpdates);
 
   /** The screen the app always starts on: the device check. */
   readonly rootPage: ScreenName = 'LoginPage';
-  readonly pages = MENU_ENTRIES;
   readonly nav = viewChild.required(ScreenStack);
   /** The same stack, for templates that may read it before the view is complete. */
-  private readonly shownStack = viewChild(ScreenStack);
-  readonly menu = viewChild.required(SideMenu);
+  protected readonly shownStack = viewChild(ScreenStack);
 
   /**
    * Set once the first screen has been painted. What the first screen does not need
-   * waits for it, so that the start fetches nothing else: the menu's picture, the note
+   * waits for it, so that the start fetches and runs nothing else: the side menu, the note
    * about the connection, the licence reminder and the service worker.
    */
   protected readonly firstScreenShown = signal(false);
-  protected readonly headUrl = computed(() =>
-    this.firstScreenShown() ? this.backend.logoUrl('head.png') : null,
-  );
   /** Set while the note about a screen that cannot open offline shows. */
   protected readonly unavailableShown = signal(false);
   private unavailableTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ card, alert, newspaper, documentText, megaphone, person });
     this.initializeApp();
     afterNextRender(() => {
       const start = startScreen(globalThis.location.hash);
@@ -113,12 +82,6 @@ export class MyApp {
   /** Start-up actions that wait for the platform; the device check does not wait for them. */
   initializeApp(): void {
     void this.systemBars.showApp();
-  }
-
-  /** A row of the menu: the menu closes and the entry's screen becomes the root. */
-  protected choose(page: MenuEntry): void {
-    void this.menu().close();
-    this.openPage(page);
   }
 
   /**
@@ -174,11 +137,6 @@ export class MyApp {
     return root === undefined || root === 'LoginPage';
   }
 
-  /** The entry whose screen is the root now, pushed screens above it included. */
-  protected isCurrent(page: MenuEntry): boolean {
-    return this.shownStack()?.rootScreen() === page.component;
-  }
-
   /** The licence reminder loads after the first screen, so the start does not carry it. */
   private async listenForReminders(): Promise<void> {
     const { SimExpiryReminder } = await import('./sim-expiry/sim-expiry-reminder');
@@ -196,9 +154,5 @@ export class MyApp {
     const { SimExpiryReminder } = await import('./sim-expiry/sim-expiry-reminder');
     if (!this.injector.get(SimExpiryReminder).takeRenewalRequest()) return;
     await this.nav().push('Detailsim3Page');
-  }
-
-  protected hideBrokenPicture(event: Event): void {
-    (event.target as HTMLElement).style.visibility = 'hidden';
   }
 }
