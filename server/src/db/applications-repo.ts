@@ -1,9 +1,4 @@
-import {
-  FORM_KEYS,
-  type ApplicationKind,
-  type FormEntries,
-  type FormKey,
-} from '../../../protocol/licence-form.ts';
+import type { ApplicationKind, FormEntries, FormKey } from '../../../protocol/licence-form.ts';
 import { createHash } from 'node:crypto';
 import type { ApplicationStatusName as ApplicationStatus } from '../../../protocol/staff-applications-api.ts';
 import { write, type Database } from './sql.ts';
@@ -63,19 +58,28 @@ type Row = Record<FormKey, string> & {
   status_reason: string;
 };
 
+/**
+ * The list given, which must name every letter of the form: a letter without a column
+ * here stops the build at this list, naming it (`missingColumnFor: "am"`).
+ */
+function everyLetter<const Keys extends readonly FormKey[]>(
+  keys: Keys &
+    ([Exclude<FormKey, Keys[number]>] extends [never]
+      ? unknown
+      : { readonly missingColumnFor: Exclude<FormKey, Keys[number]> }),
+): Keys {
+  return keys;
+}
+
 // The entries are stored under the form's letters, in columns the migrations made;
-// the names are fixed here, never anything a request brought. A field added to the
-// form needs a migration and its column in this list.
+// the names are fixed here, never anything a request brought. A letter added to the
+// form needs a migration that adds its column, and then its place in this list.
 // prettier-ignore
-const STORED_KEYS = [
+const STORED_KEYS = everyLetter([
   'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's',
   't', 'u', 'v', 'w', 'x', 'y', 'z', 'aa', 'ab', 'ac', 'ad', 'ae', 'af', 'ag', 'ah', 'ai',
   'aj', 'ak', 'al',
-] as const satisfies readonly FormKey[];
-
-if (STORED_KEYS.join() !== FORM_KEYS.join()) {
-  throw new Error('The stored columns of an application no longer match the form.');
-}
+]);
 
 const COLUMNS = STORED_KEYS.join(', ');
 
