@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressList } from '../config/address-list.ts';
 import { replyNotFound } from './error-replies.ts';
+import { MONITORING_ROUTES } from './monitoring-paths.ts';
 import { failedChecks, type ReadinessSources } from '../monitoring/readiness.ts';
 import type { ServiceMetrics } from '../monitoring/service-metrics.ts';
-
-/** Routes a monitor polls: answered always, never limited, never logged per request. */
-export const MONITORING_ROUTES: ReadonlySet<string> = new Set(['/healthz', '/readyz', '/metrics']);
 
 export interface MonitoringOptions {
   readonly metrics: ServiceMetrics;

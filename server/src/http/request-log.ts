@@ -1,6 +1,6 @@
 import { LogController } from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { MONITORING_ROUTES } from './monitoring-routes.ts';
+import { MONITORING_ROUTES } from './monitoring-paths.ts';
 
 /**
  * Fastify's own request lines carry the whole URL, and with it every query value: the
