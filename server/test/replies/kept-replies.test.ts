@@ -54,6 +54,40 @@ describe('kept replies', () => {
     assert.deepEqual(made, ['test.php', 'list-sim.php', 'test.php', 'test.php', 'list-sim.php']);
   });
 
+  test('a reply that fails to be made is kept for no one after; a write while one is made drops it for the requests after', async () => {
+    const cache = new ReplyCache({ happened: () => false, announced: () => undefined });
+    let rows = 'lama';
+    let fail = true;
+    const made: (() => void)[] = [];
+    const ask = () =>
+      cache.reply('test.php', ['complaints'], () => {
+        if (fail) return Promise.reject(new Error('the read failed'));
+        const text = rows;
+        return new Promise<Buffer>((done) => made.push(() => done(Buffer.from(text))));
+      });
+    const text = async (reply: ReturnType<typeof ask>) => (await reply).plain.toString();
+
+    // Both requests wait for the one that fails; the next one makes it anew.
+    const failed = [ask(), ask()];
+    for (const reply of failed) await assert.rejects(reply, /the read failed/);
+    fail = false;
+    const during = ask();
+    const alsoDuring = ask();
+    // A write commits while the reply is made from what was there before it.
+    rows = 'baru';
+    cache.changed(new Set<Table>(['complaints']));
+    const after = ask();
+    for (const finish of made) finish();
+    assert.deepEqual(await Promise.all([text(during), text(alsoDuring), text(after)]), [
+      'lama',
+      'lama',
+      'baru',
+    ]);
+    assert.equal(await text(ask()), 'baru', 'the reply made after the write is the one kept');
+    // Made three times: the failed one, the one the write dropped, the one after it.
+    assert.deepEqual(cache.stats, { hits: 3, rebuilds: 3 });
+  });
+
   for (const engine of ENGINES)
     test(`a kept reply changes with the write that changes it, before that write is answered (${engine})`, async () => {
       const dataDir = tempDir();
