@@ -172,11 +172,20 @@ for (const engine of ENGINES)
       assert.equal((await board(service))[0]!.wawan, 'Lampu sudah menyala.');
       assert.equal((await rina.inject({ method: 'DELETE', url })).statusCode, 200);
       assert.equal((await board(service))[0]!.wawan, '');
+      // The inbox counts answers as they come and go, whoever gives them.
+      const waiting = async () => (await inbox(rina, '?status=belum')).items.map((row) => row.id);
+      assert.deepEqual(await waiting(), [id]);
+      await answer(budi, id, 'Satu');
+      await answer(rina, id, 'Dua');
+      assert.deepEqual(await waiting(), []);
+      assert.equal((await inbox(rina, '?status=sudah')).items[0]!.answers, 2);
 
       assert.deepEqual(await auditActions(service), [
         'rina answer.add',
         'rina answer.edit',
         'rina answer.withdraw',
+        'budi answer.add',
+        'rina answer.add',
       ]);
       const [edit] = await service.db.all<{ before: string; after: string }>(
         "SELECT before_value AS before, after_value AS after FROM audit_log WHERE action = 'answer.edit'",
