@@ -26,8 +26,9 @@ function holdOne(port: number, localAddress: string): Promise<{ socket: Socket; 
     const socket = connect({ port, host: '127.0.0.1', localAddress }, () =>
       socket.write('GET /ionic/list-sim.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
     );
+    // Served, or refused as the heaviest network while the service is busy: kept either way.
     socket.once('data', (chunk) =>
-      done({ socket, kept: chunk.toString('latin1').startsWith('HTTP/1.1 200') }),
+      done({ socket, kept: /^HTTP\/1\.1 (200|429) /.test(chunk.toString('latin1')) }),
     );
     socket.once('close', () => done({ socket, kept: false }));
     socket.on('error', () => undefined);

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import { PasswordHasher } from '../server/src/accounts/passwords.ts';
 import type { Database } from '../server/src/db/sql.ts';
 import { gatesFor } from '../server/src/limits/gates.ts';
+import { LoadShedding } from '../server/src/limits/load-shedding.ts';
 import { serviceStore } from '../server/src/replies/service-store.ts';
 import { DEFAULT_LIMITS } from '../server/src/limits/limit-settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../server/src/photos/upload-settings.ts';
@@ -59,6 +60,7 @@ export async function servedScripts(db: Database, dataDir: string): Promise<Serv
             keptReplies: () => ({ hits: 0, rebuilds: 0 }),
           }),
           hasher,
+          shedding: new LoadShedding(),
         });
     },
     { prefix: '/ionic' },

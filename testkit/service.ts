@@ -1,3 +1,4 @@
+import { SHEDDING_RULES, type SheddingRules } from '../server/src/limits/load-shedding.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,6 +76,10 @@ async function sqliteStore(
  * unless asked for a file or for PostgreSQL), any of the service's options, and its log
  * kept for the test to read.
  */
+// Tests share a busy machine, whose late event loop says nothing of the service under
+// test: there only the queues and slots are watched unless a test asks otherwise.
+const TEST_SHEDDING: SheddingRules = { ...SHEDDING_RULES, maxEventLoopDelayMs: 60_000 };
+
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
   const {
     engine,
@@ -96,6 +101,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const app = await buildApp({
     wwwDir: null,
     logger: true,
+    shedding: TEST_SHEDDING,
     ...appOptions,
     uploads: { ...DEFAULT_UPLOAD_SETTINGS, ...uploads },
     db,

@@ -5,16 +5,18 @@ import type { LogLevel } from './config/operation-settings.ts';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './config/transport-settings.ts';
 import type { Database } from './db/sql.ts';
 import { serviceStore } from './replies/service-store.ts';
-import type { WriteBatching } from './db/write-queue.ts';
+import { WRITE_BATCHING, type WriteBatching } from './db/write-queue.ts';
 import { replyNotFound, replyWithError } from './http/error-replies.ts';
 import { addNoStore, markNoStore } from './http/no-store.ts';
 import { RequestLog, safeSerializers } from './http/request-log.ts';
 import { serveFiles } from './http/served-files.ts';
+import { shedLoad } from './http/shed-load.ts';
 import { transportOptions } from './http/transport.ts';
 import { refuseForeignWrites } from './http/cross-site-writes.ts';
 import { addWebSecurity, appOrigins, securityHeaders } from './http/web-security.ts';
 import { capConnections } from './limits/connection-cap.ts';
 import { gatesFor } from './limits/gates.ts';
+import { LoadShedding, type SheddingRules } from './limits/load-shedding.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits/limit-settings.ts';
 import { cutRepliesNotTakenWithin } from './limits/reply-deadline.ts';
 import type { SignInRules } from './limits/sign-in-throttle.ts';
@@ -82,7 +84,12 @@ export interface AppOptions {
   readonly pictureGraceMs?: number;
   /** Every password hash and check of the service; one of its own unless given. Closed with it. */
   readonly hasher?: PasswordHasher;
+  /** When the heaviest networks are refused under load (the defaults unless given). */
+  readonly shedding?: SheddingRules;
 }
+
+// With this many full batches waiting, a write waits for as many commits before its own.
+const SATURATED_BATCHES = 4;
 
 const DEFAULT_STAFF: StaffSettings = {
   consoleUrl: null,
@@ -149,6 +156,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hasher = options.hasher ?? new PasswordHasher();
   metrics.watchHashing(() => hasher.load);
   app.addHook('onClose', async () => hasher.close());
+  // Past these, the heaviest networks are refused until the service catches up.
+  const shedding = new LoadShedding(options.shedding);
+  const writesSaturated = SATURATED_BATCHES * (options.writeBatching ?? WRITE_BATCHING).maxBatch;
+  shedding.watch('hashing', () => hasher.saturated);
+  shedding.watch('writes', () => db.queued >= writesSaturated);
+  await shedLoad(app, shedding, metrics);
   addMonitoring(app, {
     metrics,
     metricsFrom: addressList(
@@ -200,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         uploads,
         metrics,
         hasher,
+        shedding,
       };
       for (const area of scriptAreas) await scope.register(area, context);
     },

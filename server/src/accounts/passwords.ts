@@ -67,6 +67,11 @@ export class PasswordHasher {
     return this.queue.load;
   }
 
+  /** The queue is nearly full: the next hashes will likely be refused. */
+  get saturated(): boolean {
+    return this.queue.saturated;
+  }
+
   async close(): Promise<void> {
     this.queue.close();
     await this.threads.close();

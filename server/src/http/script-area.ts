@@ -1,3 +1,4 @@
+import type { LoadShedding } from '../limits/load-shedding.ts';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { Database } from '../db/sql.ts';
@@ -22,6 +23,8 @@ export interface ScriptContext {
   readonly metrics: ServiceMetrics;
   /** Password hashes and checks, on threads of their own through one fair queue. */
   readonly hasher: PasswordHasher;
+  /** Refuses the heaviest networks while a resource it watches is saturated. */
+  readonly shedding: LoadShedding;
 }
 
 /**

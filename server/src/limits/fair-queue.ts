@@ -83,6 +83,11 @@ export class FairQueue {
     return { running: this.active, waiting: this.waiting };
   }
 
+  /** Three quarters or more of the ordinary waiting places are taken. */
+  get saturated(): boolean {
+    return this.ordinary.size * 4 >= this.options.waiting * 3;
+  }
+
   private get waiting(): number {
     return this.priority.size + this.ordinary.size;
   }

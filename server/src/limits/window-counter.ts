@@ -41,6 +41,18 @@ export class WindowCounter {
     this.previous.delete(key);
   }
 
+  /** The count of the key counted most (one pass over the keys). */
+  largest(): number {
+    const at = this.roll();
+    const stillInside = 1 - (at - this.currentStart) / this.windowMs;
+    let largest = 0;
+    for (const [key, count] of this.current) {
+      largest = Math.max(largest, count + (this.previous.get(key) ?? 0) * stillInside);
+    }
+    for (const count of this.previous.values()) largest = Math.max(largest, count * stillInside);
+    return largest;
+  }
+
   /** Keys held at the moment, for figures and for the tests of the bounds. */
   get size(): number {
     return this.current.size + this.previous.size;

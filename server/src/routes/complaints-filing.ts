@@ -23,7 +23,7 @@ const RETRY_AFTER_S = 10;
 
 export const complaintFilingScripts: ScriptArea = async (
   scope,
-  { db, dataDir, gates, uploads: settings, metrics },
+  { db, dataDir, gates, uploads: settings, metrics, shedding },
 ) => {
   const complaints = createComplaintFilingRepo(db);
   const filings = gates.writes('input-dumas.php');
@@ -36,6 +36,7 @@ export const complaintFilingScripts: ScriptArea = async (
     perPrefix: settings.atOncePerPrefix,
   });
   metrics.watchUploads(() => slots.inUse);
+  shedding.watch('upload slots', () => slots.inUse >= settings.atOnce);
   scope.addHook('onClose', async () => photos.close());
 
   // The app sends the record and the photo side by side; either may arrive first. A

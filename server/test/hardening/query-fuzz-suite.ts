@@ -43,7 +43,12 @@ export function fuzzScripts(scripts: readonly string[]): void {
     }
 
     test('the service kept serving throughout', async () => {
-      const reply = await t.app.inject({ method: 'GET', url: '/ionic/list-sim.php' });
+      // Asked by another client: the fuzzing one may be refused as the heaviest network.
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: '/ionic/list-sim.php',
+        remoteAddress: '192.0.2.10',
+      });
       assert.equal(reply.statusCode, 200);
     });
   });
