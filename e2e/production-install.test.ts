@@ -89,10 +89,21 @@ test(
         TIRANDU_PORT: '0',
         TIRANDU_DATA_DIR: join(target, 'data'),
         TIRANDU_LOG_LEVEL: 'info',
+        // The upload below stops halfway on purpose; no least body rate, so it keeps its slot.
+        TIRANDU_UPLOAD_MIN_KB_PER_S: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group: npm runs the service as a child, and a failed test must end both,
+      // or the service keeps the output pipes open and this file never ends.
+      detached: true,
     });
-    t.after(() => server.kill('SIGKILL'));
+    t.after(() => {
+      try {
+        if (server.pid !== undefined) process.kill(-server.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    });
     const exited = new Promise<number | null>((done) => server.once('exit', (code) => done(code)));
     let output = '';
     const printed = (pattern: RegExp) =>
