@@ -1,4 +1,4 @@
-import { write, type Sql } from './sql.ts';
+import { write, type Database } from './sql.ts';
 
 /** A count of one key in one window. */
 export interface BucketCount {
@@ -15,13 +15,15 @@ export interface BucketCount {
 export interface LimitCountsRepo {
   /** The counts of the keys in the windows from `sinceBucket` on. */
   counts(counter: string, keys: readonly string[], sinceBucket: number): Promise<BucketCount[]>;
-  /** Adds to the key's count when it stays at most `most`; false when it would not. */
-  addWithin(
+  /**
+   * Adds to every key's count when each stays at most its `most`, in one transaction
+   * (one commit), the keys in the order given; false, adding nothing, when any would not.
+   */
+  addAllWithin(
     counter: string,
-    key: string,
     bucket: number,
     amount: number,
-    most: number,
+    keys: readonly { readonly key: string; readonly most: number }[],
   ): Promise<boolean>;
   /** Adds to the key's count whatever it is. */
   add(counter: string, key: string, bucket: number, amount: number): Promise<void>;
@@ -56,7 +58,10 @@ const TAKE_BACK = write('limit_counts', {
 const CLEAR = write('limit_counts', 'DELETE FROM limit_counts WHERE counter = ? AND key = ?');
 const PRUNE = write('limit_counts', 'DELETE FROM limit_counts WHERE counter = ? AND bucket < ?');
 
-export function createLimitCountsRepo(sql: Sql): LimitCountsRepo {
+// Thrown inside the transaction to roll back the counts already added.
+const NO_ROOM = new Error('a count has no room');
+
+export function createLimitCountsRepo(sql: Database): LimitCountsRepo {
   return {
     counts: (counter, keys, sinceBucket) => {
       if (keys.length === 0) return Promise.resolve([]);
@@ -65,10 +70,20 @@ export function createLimitCountsRepo(sql: Sql): LimitCountsRepo {
       const padded = Array.from({ length: KEYS_AT_ONCE }, (_, i) => keys[i] ?? keys[0]!);
       return sql.all<BucketCount>(COUNTS, [counter, sinceBucket, ...padded]);
     },
-    addWithin: async (counter, key, bucket, amount, most) => {
-      if (amount > most) return false;
-      const rows = await sql.all(ADD_WITHIN, [counter, key, bucket, amount, most]);
-      return rows.length > 0;
+    addAllWithin: async (counter, bucket, amount, keys) => {
+      if (keys.some(({ most }) => amount > most)) return false;
+      try {
+        await sql.transaction(async (tx) => {
+          for (const { key, most } of keys) {
+            const rows = await tx.all(ADD_WITHIN, [counter, key, bucket, amount, most]);
+            if (rows.length === 0) throw NO_ROOM;
+          }
+        });
+        return true;
+      } catch (error) {
+        if (error === NO_ROOM) return false;
+        throw error;
+      }
     },
     add: async (counter, key, bucket, amount) => {
       await sql.run(ADD, [counter, key, bucket, amount]);

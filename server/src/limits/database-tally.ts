@@ -8,8 +8,9 @@ const PRUNE_EVERY_MS = 60_000;
  * A tally kept in the database, so that every instance sharing it counts the same
  * attempts. Each key has a row per fixed window; the sliding count weighs the window
  * before by the share of it still inside, as the in-memory tally does. A refusal only
- * reads; a count changes one row in one statement, which takes no lock but that row's,
- * and no two instances can both take a key's last place.
+ * reads; a take changes its keys' rows in one short transaction (one commit), each by a
+ * statement that adds only within the limit, so no two instances can both take a key's
+ * last place, and a take that finds one key full adds to none.
  */
 export class DatabaseTally implements Tally {
   private prunedAt = 0;
@@ -29,17 +30,12 @@ export class DatabaseTally implements Tally {
   async take(allowances: readonly Allowance[], amount = 1): Promise<boolean> {
     const { sliding, current, bucket } = await this.read(allowances.map(({ key }) => key));
     if (allowances.some(({ limit }, i) => sliding[i]! + amount > limit)) return false;
-    const taken: string[] = [];
-    for (const [i, { key, limit }] of allowances.entries()) {
-      // What the window before still weighs leaves the rest of the limit to this one.
-      const most = Math.floor(limit - (sliding[i]! - current[i]!));
-      if (!(await this.repo.addWithin(this.counter, key, bucket, amount, most))) {
-        for (const done of taken) await this.repo.takeBack(this.counter, done, bucket, amount);
-        return false;
-      }
-      taken.push(key);
-    }
-    return true;
+    // What the window before still weighs leaves the rest of each limit to this one.
+    const keys = allowances.map(({ key, limit }, i) => ({
+      key,
+      most: Math.floor(limit - (sliding[i]! - current[i]!)),
+    }));
+    return this.repo.addAllWithin(this.counter, bucket, amount, keys);
   }
 
   async add(keys: readonly string[], amount: number): Promise<void> {
