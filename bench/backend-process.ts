@@ -69,6 +69,7 @@ export async function startServer(
       // The figures are of the service's capacity, not of its limits on one client.
       TIRANDU_WRITE_LIMIT_SCALE: '1000000',
       TIRANDU_CONNECTIONS_PER_ADDRESS: '1000000',
+      TIRANDU_LOAD_SHEDDING: 'off',
       TIRANDU_UPLOADS_PER_ADDRESS_AT_ONCE: '64',
       TIRANDU_UPLOADS_AT_ONCE: '64',
       ...options.env,

@@ -161,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const writesSaturated = SATURATED_BATCHES * (options.writeBatching ?? WRITE_BATCHING).maxBatch;
   shedding.watch('hashing', () => hasher.saturated);
   shedding.watch('writes', () => db.queued >= writesSaturated);
-  await shedLoad(app, shedding, metrics);
+  if (limits.loadShedding) await shedLoad(app, shedding, metrics);
   addMonitoring(app, {
     metrics,
     metricsFrom: addressList(

@@ -33,7 +33,7 @@ export function readOperationSettings(env: NodeJS.ProcessEnv): OperationSettings
   };
 }
 
-function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+export function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const text = env[name]?.trim().toLowerCase();
   if (!text) return fallback;
   if (['1', 'true', 'on', 'yes'].includes(text)) return true;

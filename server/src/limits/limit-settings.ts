@@ -1,5 +1,6 @@
 import { connectionsInAll } from './open-files.ts';
 import { addressList } from '../config/address-list.ts';
+import { readSwitch } from '../config/operation-settings.ts';
 
 /** How much the service lets one client write and hold; read from the environment. */
 export interface LimitSettings {
@@ -16,6 +17,8 @@ export interface LimitSettings {
   readonly connectionsInAll: number;
   /** Proxies in front whose X-Forwarded-For names the client; their own connections are not capped. */
   readonly trustedProxies: readonly string[];
+  /** Refuses the heaviest networks while the service is saturated (off for benchmarks). */
+  readonly loadShedding: boolean;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -24,6 +27,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   connectionsPerAddress: 256,
   connectionsInAll: connectionsInAll(),
   trustedProxies: [],
+  loadShedding: true,
 };
 
 export function readLimitSettings(env: NodeJS.ProcessEnv): LimitSettings {
@@ -47,6 +51,7 @@ export function readLimitSettings(env: NodeJS.ProcessEnv): LimitSettings {
       DEFAULT_LIMITS.connectionsInAll,
     ),
     trustedProxies: readProxies(env['TIRANDU_TRUSTED_PROXIES']),
+    loadShedding: readSwitch(env, 'TIRANDU_LOAD_SHEDDING', DEFAULT_LIMITS.loadShedding),
   };
 }
 

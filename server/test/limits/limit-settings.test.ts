@@ -4,7 +4,7 @@ import { DEFAULT_LIMITS, readLimitSettings } from '../../src/limits/limit-settin
 import { connectionsInAll, openFileLimit } from '../../src/limits/open-files.ts';
 
 describe('limit settings', () => {
-  test('default: budgets as written, a board of 1,000, 256 connections per address, no proxy', () => {
+  test('default: budgets as written, a board of 1,000, 256 connections per address, no proxy, load shed', () => {
     assert.deepEqual(readLimitSettings({}), DEFAULT_LIMITS);
     assert.deepEqual(DEFAULT_LIMITS, {
       writeScale: 1,
@@ -12,6 +12,7 @@ describe('limit settings', () => {
       connectionsPerAddress: 256,
       connectionsInAll: connectionsInAll(),
       trustedProxies: [],
+      loadShedding: true,
     });
   });
 
@@ -23,6 +24,7 @@ describe('limit settings', () => {
         TIRANDU_CONNECTIONS_PER_ADDRESS: '8',
         TIRANDU_CONNECTIONS_IN_ALL: '64',
         TIRANDU_TRUSTED_PROXIES: '10.0.0.5, ::1, 172.16.0.0/12',
+        TIRANDU_LOAD_SHEDDING: 'off',
       }),
       {
         writeScale: 2.5,
@@ -30,6 +32,7 @@ describe('limit settings', () => {
         connectionsPerAddress: 8,
         connectionsInAll: 64,
         trustedProxies: ['10.0.0.5', '::1', '172.16.0.0/12'],
+        loadShedding: false,
       },
     );
   });
@@ -43,6 +46,7 @@ describe('limit settings', () => {
     ['TIRANDU_CONNECTIONS_PER_ADDRESS', 'many', /must be a whole number above 0/],
     ['TIRANDU_TRUSTED_PROXIES', '10.0.0.0/33', /neither an IP address nor a network/],
     ['TIRANDU_TRUSTED_PROXIES', 'proxy.local', /neither an IP address nor a network/],
+    ['TIRANDU_LOAD_SHEDDING', 'sometimes', /must be on or off/],
   ];
   test('a value that makes no sense stops the start with a message naming it', () => {
     for (const [name, value, message] of wrong) {
