@@ -92,8 +92,11 @@ export async function backUpSqlite(places: DataPlaces, archive: string): Promise
       entries.push(name);
     }
     writeFileSync(partial, '', { mode: 0o600 });
-    await tar.create(
+    // Written in one synchronous pass: the streamed form could stall for good on a busy
+    // machine, leaving the command waiting on an archive that was never finished.
+    tar.create(
       {
+        sync: true,
         file: partial,
         cwd: staging,
         gzip: true,
