@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 
 /** The smallest side a finger can hit reliably. */
 export const MIN_TARGET_PX = 44;
@@ -213,13 +213,14 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
 }
 
 /**
- * The font size of every visible text of the page, in document order, so the same
- * page can be compared before and after a change of the default size.
+ * Every visible text of the page, across shadow roots, kept as the text nodes
+ * themselves: a list that renders only the cards near the view shows other cards
+ * once the texts grow, so the nodes, not their places in the page, are compared.
  */
-export async function textSizes(page: Page): Promise<[string, number][]> {
+export async function visibleTexts(page: Page): Promise<JSHandle<Text[]>> {
   await withNameHelper(page);
-  return page.evaluate(() => {
-    const sizes: [string, number][] = [];
+  return page.evaluateHandle(() => {
+    const texts: Text[] = [];
     const hidden = (element: Element) =>
       element.closest('.ion-page-hidden, ion-menu, [aria-hidden=true]') !== null;
     const walk = (root: Document | ShadowRoot) => {
@@ -232,13 +233,27 @@ export async function textSizes(page: Page): Promise<[string, number][]> {
           if (node.shadowRoot) walk(node.shadowRoot);
           continue;
         }
-        const text = node.textContent?.trim();
         const parent = node.parentElement;
-        if (!text || !parent || hidden(parent) || parent.getClientRects().length === 0) continue;
-        sizes.push([text.slice(0, 40), parseFloat(getComputedStyle(parent).fontSize)]);
+        if (!node.textContent?.trim() || !parent || hidden(parent)) continue;
+        if (parent.getClientRects().length > 0) texts.push(node as Text);
       }
     };
     walk(document);
-    return sizes;
+    return texts;
   });
+}
+
+/**
+ * The font size of each of these texts now, or null for one that has left the page
+ * (a card the list no longer renders).
+ */
+export async function textSizes(texts: JSHandle<Text[]>): Promise<[string, number | null][]> {
+  return texts.evaluate((nodes) =>
+    nodes.map((node): [string, number | null] => {
+      const text = (node.textContent ?? '').trim().slice(0, 40);
+      const parent = node.parentElement;
+      if (!node.isConnected || !parent) return [text, null];
+      return [text, parseFloat(getComputedStyle(parent).fontSize)];
+    }),
+  );
 }

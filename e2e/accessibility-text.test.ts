@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { sidewaysOverflow, textSizes } from './a11y-checks.ts';
+import { sidewaysOverflow, textSizes, visibleTexts } from './a11y-checks.ts';
 import { useA11yRun } from './a11y-run.ts';
 import { Openers, on, settled } from './a11y-screens.ts';
 import { screen } from './app.ts';
@@ -49,15 +49,22 @@ describe('accessibility of texts', () => {
     const faults: string[] = [];
     for (const [name, open] of representative) {
       await open(page);
-      const before = await textSizes(page);
+      const texts = await visibleTexts(page);
+      const before = await textSizes(texts);
       // What a browser's or phone's larger default text size does to the page.
       const larger = await page.addStyleTag({ content: 'html { font-size: 150% }' });
       await settled(page);
-      const after = await textSizes(page);
+      const after = await textSizes(texts);
+      let compared = 0;
       for (const [i, [text, size]] of before.entries()) {
         const [, grown] = itemAt(after, i, 'the texts at the larger size');
+        if (size === null || grown === null) continue;
+        compared += 1;
         if (grown < size * 1.4) faults.push(`${name}: "${text}" stays at ${grown} px`);
       }
+      // Most texts stay on the page; a list may drop the cards far from the view.
+      if (compared < before.length / 2)
+        faults.push(`${name}: ${compared} of ${before.length} texts kept`);
       faults.push(...(await sidewaysOverflow(page)).map((fault) => `${name}: ${fault}`));
       await larger.evaluate((style) => (style as Element).remove());
     }

@@ -75,11 +75,12 @@ function everyLetter<const Keys extends readonly FormKey[]>(
 // the names are fixed here, never anything a request brought. A letter added to the
 // form needs a migration that adds its column, and then its place in this list.
 // prettier-ignore
-const STORED_KEYS = everyLetter([
+const STORED_KEYS = [
   'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's',
   't', 'u', 'v', 'w', 'x', 'y', 'z', 'aa', 'ab', 'ac', 'ad', 'ae', 'af', 'ag', 'ah', 'ai',
   'aj', 'ak', 'al',
-]);
+] as const satisfies readonly FormKey[];
+everyLetter(STORED_KEYS);
 
 const COLUMNS = STORED_KEYS.join(', ');
 

@@ -59,6 +59,8 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
   private held: Promise<void> | undefined;
   private readonly prepared = new Map<string, Prepared<SqlValue[]>>();
   private readonly inTransaction: Transaction;
+  /** The writer thread the transaction in progress began on. */
+  private transactionWriter: Worker | undefined;
   private closing = false;
 
   private constructor(
@@ -70,20 +72,20 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
     this.inTransaction = {
       engine: 'sqlite',
       all: (statement, params) =>
-        this.ask({
+        this.askInTransaction({
           op: 'all',
           text: textFor(statement, 'sqlite'),
           params: params ?? [],
           declared: isWrite(statement),
         }),
       run: (statement, params) =>
-        this.ask({
+        this.askInTransaction({
           op: 'run',
           text: textFor(statement, 'sqlite'),
           params: params ?? [],
           declared: true,
         }),
-      exec: (script) => this.ask({ op: 'exec', text: textFor(script, 'sqlite') }),
+      exec: (script) => this.askInTransaction({ op: 'exec', text: textFor(script, 'sqlite') }),
       // The writer's BEGIN IMMEDIATE holds the file's write lock for the whole transaction.
       lock: () => Promise.resolve(),
     };
@@ -131,18 +133,32 @@ export class SqliteWriterDatabase implements Database, CommitsStatements {
     this.held = new Promise((done) => (release = done));
     try {
       await this.ask({ op: 'begin' });
+      this.transactionWriter = this.worker;
       try {
         const result = await work(this.inTransaction);
-        await this.ask({ op: 'commit' });
+        await this.askInTransaction({ op: 'commit' });
         return result;
       } catch (error) {
         await this.ask({ op: 'rollback' }).catch(() => undefined);
         throw error;
       }
     } finally {
+      this.transactionWriter = undefined;
       this.held = undefined;
       release();
     }
+  }
+
+  /**
+   * A step of the transaction in progress, on the thread it began on. Should that thread
+   * have stopped, its transaction went with it: the rest of the work must not run on the
+   * new thread on its own, where each statement would commit by itself.
+   */
+  private askInTransaction<T>(request: Request): Promise<T> {
+    if (this.transactionWriter !== this.worker) {
+      return Promise.reject(new Error('the database writer stopped during the transaction'));
+    }
+    return this.ask(request);
   }
 
   /** Commits the statements in one transaction of the writer, with one message each way. */

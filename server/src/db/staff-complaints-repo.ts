@@ -135,13 +135,16 @@ const hiding = (at: unknown, reason: unknown): Hiding | null =>
 /** The SQL of the complaints desk: the inbox, one complaint with its answers, hiding. */
 export function createStaffComplaintsRepo(db: Sql) {
   return {
-    async inbox(
-      filter: InboxFilter,
-      offset: number,
-      limit: number,
-    ): Promise<{ items: InboxRow[]; total: number }> {
+    /** How many complaints match, in all. */
+    async count(filter: InboxFilter): Promise<number> {
       const { pieces, params } = conditions(filter);
-      const [count] = await db.all<{ total: number }>(composeStatement([COUNT, ...pieces]), params);
+      const [row] = await db.all<{ total: number }>(composeStatement([COUNT, ...pieces]), params);
+      return Number(row?.total ?? 0);
+    },
+
+    /** One page of the matching complaints, in the filter's order. */
+    async page(filter: InboxFilter, offset: number, limit: number): Promise<InboxRow[]> {
+      const { pieces, params } = conditions(filter);
       const rows = await db.all<{
         id: number;
         name: string;
@@ -151,18 +154,15 @@ export function createStaffComplaintsRepo(db: Sql) {
         hiddenAt: number | null;
         photoName: string | null;
       }>(composeStatement([SELECT, ...pieces, orderOf(filter), PAGE]), [...params, limit, offset]);
-      return {
-        total: Number(count?.total ?? 0),
-        items: rows.map((row) => ({
-          id: Number(row.id),
-          name: row.name,
-          excerpt: row.excerpt,
-          createdAt: iso(row.createdAt),
-          answers: Number(row.answers),
-          hidden: row.hiddenAt !== null,
-          hasPhoto: row.photoName !== null,
-        })),
-      };
+      return rows.map((row) => ({
+        id: Number(row.id),
+        name: row.name,
+        excerpt: row.excerpt,
+        createdAt: iso(row.createdAt),
+        answers: Number(row.answers),
+        hidden: row.hiddenAt !== null,
+        hasPhoto: row.photoName !== null,
+      }));
     },
 
     async complaint(id: number): Promise<StaffComplaint | undefined> {

@@ -210,6 +210,31 @@ describe('undeclared writes', () => {
   });
 });
 
+describe('the writer thread', () => {
+  test('when it stops mid-transaction, that transaction fails and is undone, and a new thread takes the next writes', async () => {
+    const dir = tempDir();
+    const db = await SqliteWriterDatabase.open(join(dir, 'tirandu.db'));
+    cleanups.push(async () => {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    await db.exec('CREATE TABLE complaints (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const insert = write('complaints', 'INSERT INTO complaints (text) VALUES (?)');
+    // What a crash of the thread would do (an addon's fault, memory): it is gone at once.
+    const thread = () => (db as unknown as { worker: { terminate(): Promise<number> } }).worker;
+    await assert.rejects(
+      db.transaction(async (tx) => {
+        await tx.run(insert, ['sebelum']);
+        await thread().terminate();
+        await tx.run(insert, ['sesudah']);
+      }),
+      /the database writer stopped/,
+    );
+    await db.run(insert, ['baru']);
+    assert.deepEqual(await db.all('SELECT text FROM complaints'), [{ text: 'baru' }]);
+  });
+});
+
 describe('grouped writes through the scripts', () => {
   test('a write that fails in a batch gets the reply it would have had alone; the others are filed', async () => {
     const t = await startService();

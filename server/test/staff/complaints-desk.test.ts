@@ -175,9 +175,13 @@ for (const engine of ENGINES)
       // The inbox counts answers as they come and go, whoever gives them.
       const waiting = async () => (await inbox(rina, '?status=belum')).items.map((row) => row.id);
       assert.deepEqual(await waiting(), [id]);
+      assert.equal((await inbox(rina, '?status=belum')).total, 1);
       await answer(budi, id, 'Satu');
       await answer(rina, id, 'Dua');
       assert.deepEqual(await waiting(), []);
+      // The kept count of each status follows every change too.
+      assert.equal((await inbox(rina, '?status=belum')).total, 0);
+      assert.equal((await inbox(rina, '?status=sudah')).total, 1);
       assert.equal((await inbox(rina, '?status=sudah')).items[0]!.answers, 2);
 
       assert.deepEqual(await auditActions(service), [

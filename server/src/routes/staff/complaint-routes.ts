@@ -5,6 +5,7 @@ import {
   ComplaintDetail,
   ComplaintPage,
   ComplaintQuery,
+  type ComplaintStatus,
   IdParams,
   Visibility,
 } from '../../../../protocol/staff-api.ts';
@@ -38,6 +39,19 @@ export async function complaintRoutes(
   context: StaffContext,
 ): Promise<void> {
   const repo = createStaffComplaintsRepo(context.db);
+
+  /**
+   * How many complaints a status holds, counted once and kept until complaints or
+   * answers change (here or on another instance), as the public board's reply is.
+   */
+  async function keptTotal(status: ComplaintStatus): Promise<number> {
+    const kept = await context.replies.reply(
+      `staff-inbox-total:${status}`,
+      ['complaints', 'complaint_answers'],
+      async () => Buffer.from(String(await repo.count({ status, sort: 'menunggu' }))),
+    );
+    return Number(kept.plain.toString('utf8'));
+  }
 
   async function detail(id: number, staff: SignedIn): Promise<ComplaintDetail> {
     const complaint = await repo.complaint(id);
@@ -80,15 +94,16 @@ export async function complaintRoutes(
     schema: { querystring: ComplaintQuery, response: ComplaintPage },
     handler: async ({ query }) => {
       const pageSize = query.pageSize ?? 25;
-      return repo.inbox(
-        {
-          status: query.status ?? 'semua',
-          sort: query.sort ?? 'menunggu',
-          ...(query.q ? { search: query.q } : {}),
-        },
-        (query.page ?? 0) * pageSize,
-        pageSize,
-      );
+      const filter = {
+        status: query.status ?? 'semua',
+        sort: query.sort ?? 'menunggu',
+        ...(query.q ? { search: query.q } : {}),
+      } as const;
+      const [total, items] = await Promise.all([
+        filter.search ? repo.count(filter) : keptTotal(filter.status),
+        repo.page(filter, (query.page ?? 0) * pageSize, pageSize),
+      ]);
+      return { items, total };
     },
   });
 
