@@ -13,16 +13,11 @@ interface Entry {
  * answered, and drop the replies made from those tables. Any other change (the staff
  * tool, another instance) is noticed when a kept reply is next asked for, and drops
  * them all. So no reply is older than a write acknowledged before it was asked for.
- * The requests of one turn of the event loop share one look for such changes: they
- * were all read after any write acknowledged before them, and a busy service then asks
- * its store once a turn instead of once a request.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   /** Replies served as kept, and those made anew. */
   readonly stats = { hits: 0, rebuilds: 0 };
-  /** This turn's look for changes made outside the service: done, or still under way. */
-  private lookedThisTurn: Promise<void> | 'done' | undefined;
 
   constructor(private readonly unannounced: UnannouncedChanges) {}
 
@@ -32,8 +27,8 @@ export class ReplyCache {
     reads: readonly Table[],
     make: () => Promise<Buffer>,
   ): Promise<KeptReply> {
-    const looking = this.lookForOutsideChanges();
-    if (looking !== undefined) await looking;
+    const changed = this.unannounced.happened();
+    if (changed === true || (changed !== false && (await changed))) this.entries.clear();
     const kept = this.entries.get(name);
     if (kept !== undefined) {
       this.stats.hits++;
@@ -48,23 +43,6 @@ export class ReplyCache {
       if (this.entries.get(name) === entry) this.entries.delete(name);
     });
     return entry.reply;
-  }
-
-  /** Drops every kept reply if something changed outside; once a turn, shared by its requests. */
-  private lookForOutsideChanges(): Promise<void> | undefined {
-    if (this.lookedThisTurn === undefined) {
-      setImmediate(() => (this.lookedThisTurn = undefined));
-      const changed = this.unannounced.happened();
-      if (typeof changed === 'boolean') {
-        if (changed) this.entries.clear();
-        this.lookedThisTurn = 'done';
-      } else {
-        this.lookedThisTurn = changed.then((yes) => {
-          if (yes) this.entries.clear();
-        });
-      }
-    }
-    return this.lookedThisTurn === 'done' ? undefined : this.lookedThisTurn;
   }
 
   /** Called before the service writes, so that what changed before is not taken for its own. */

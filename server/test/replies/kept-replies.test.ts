@@ -27,14 +27,10 @@ async function board(app: Service): Promise<Board> {
 }
 
 describe('kept replies', () => {
-  test('a kept reply is made once and dropped by a change to a table it was made from', async () => {
+  test('a kept reply is made once and dropped by a change to a table it was made from', () => {
     let unannounced = false;
-    let looks = 0;
     const changes: UnannouncedChanges = {
-      happened: () => {
-        looks++;
-        return unannounced;
-      },
+      happened: () => unannounced,
       announced: () => undefined,
     };
     const cache = new ReplyCache(changes);
@@ -49,17 +45,12 @@ describe('kept replies', () => {
       ask('test.php', ['complaints', 'complaint_answers']);
       ask('list-sim.php', ['sim_services']);
     };
-    const nextTurn = () => new Promise((done) => setImmediate(done));
     askBoth();
     askBoth();
     cache.changed(new Set<Table>(['complaint_answers']));
     askBoth();
-    // The requests of one turn looked for outside changes once between them.
-    assert.equal(looks, 1);
-    await nextTurn();
     unannounced = true;
     askBoth();
-    assert.equal(looks, 2);
     assert.deepEqual(made, ['test.php', 'list-sim.php', 'test.php', 'test.php', 'list-sim.php']);
   });
 
