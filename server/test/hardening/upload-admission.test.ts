@@ -186,8 +186,13 @@ describe('upload.php admission, decided from the request head', () => {
         Buffer.concat([Buffer.from(uploadHead(body.length)), body.subarray(0, -20)]),
         from,
       );
-    const busiest = [hold('127.0.1.1'), hold('127.0.1.1'), hold('127.0.1.2')];
-    await eventually(() => uploadsInProgress(t!) === 3, 'one network holds every slot');
+    // One after another, so that the last of them is the latest to have taken its slot.
+    const busiest: ReturnType<typeof hold>[] = [];
+    for (const from of ['127.0.1.1', '127.0.1.1', '127.0.1.2']) {
+      busiest.push(hold(from));
+      const held = busiest.length;
+      await eventually(() => uploadsInProgress(t!) === held, 'one network holds every slot');
+    }
     const newcomer = send(
       port,
       Buffer.concat([Buffer.from(uploadHead(body.length)), body]),
