@@ -1,6 +1,6 @@
 // Runs every browser test file, several side by side: each file starts a backend and a
 // browser of its own, so the files do not meet. TIRANDU_E2E_CONCURRENCY sets how many
-// run at once; by default one per three cores (2 to 6), which leaves room for the backend
+// run at once; by default one per four cores (2 to 6), which leaves room for the backend
 // tests that run beside them and holds on a busy 8-core machine.
 // Options given to this script go to the test runner.
 import { spawnSync } from 'node:child_process';
@@ -18,7 +18,7 @@ const setting = Number(process.env['TIRANDU_E2E_CONCURRENCY']);
 const concurrency =
   Number.isInteger(setting) && setting > 0
     ? setting
-    : Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
+    : Math.max(2, Math.min(6, Math.floor(availableParallelism() / 4)));
 
 const run = spawnSync(
   process.execPath,
